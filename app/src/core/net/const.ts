@@ -1,0 +1,71 @@
+// `Const`: the settings record, the toast and the loading overlay that every screen uses.
+import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast } from 'vant';
+import type { ToastWrapperInstance } from 'vant/es/toast/types';
+import 'vant/es/toast/style';
+import { LoadingOverlay, ToastQueue, type ToastItem } from './overlay';
+import { settings, type Settings } from './settings';
+import { getParkIpPort } from './park';
+
+export const LONG_TOAST_MS = 3500;
+export const SHORT_TOAST_MS = 2000;
+
+allowMultipleToast(true);
+
+const realClock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
+
+let loadingToast: ToastWrapperInstance | null = null;
+const overlay = new LoadingOverlay(
+  {
+    show(text) {
+      loadingToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, overlay: false, className: 'app-loading' });
+    },
+    setText(text) {
+      if (loadingToast) loadingToast.message = text;
+    },
+    hide() {
+      loadingToast?.close();
+      loadingToast = null;
+    },
+  },
+  realClock,
+);
+
+const toasts = new ToastQueue(
+  {
+    show(item: ToastItem) {
+      try {
+        vantToast({ message: item.message, duration: item.duration, position: item.position, className: 'app-toast', wordBreak: 'break-word' });
+      } catch {
+        // A toast that cannot be shown is simply not shown.
+      }
+    },
+  },
+  realClock,
+);
+
+export const Const = {
+  all(): Readonly<Settings> {
+    return settings;
+  },
+  /** A long toast in the centre of the screen. */
+  showToast(message: string): void {
+    toasts.push({ message, duration: LONG_TOAST_MS, position: 'middle' });
+  },
+  /** A short toast at the bottom of the screen (the back key's exit offer). */
+  showShortBottomToast(message: string): void {
+    toasts.push({ message, duration: SHORT_TOAST_MS, position: 'bottom' });
+  },
+  openLoading(text?: string): void {
+    overlay.open(text);
+  },
+  /** Shows a progress text on the overlay at once. */
+  progressLoading(text: string): void {
+    overlay.progress(text);
+  },
+  hideLoading(): void {
+    overlay.hide();
+  },
+  getParkIpPort,
+};
+
+export { closeToast };

@@ -1,0 +1,70 @@
+// The device layer: everything the app takes from the phone goes through this one
+// typed interface. A native build supplies its own implementation; `web.ts` is the
+// browser's, which presents itself as an Android device by default.
+
+export interface PushMessage {
+  message?: string;
+  /** Custom fields as the push service delivers them; the web service's fields sit under "cn.jpush.android.EXTRA". */
+  extras?: Record<string, unknown> | string;
+}
+
+export interface DownloadProgress {
+  loaded: number;
+  total: number;
+}
+
+export interface DownloadedFile {
+  name: string;
+  blob: Blob;
+}
+
+export interface Device {
+  /** Resolves when the platform is ready; never resolves on a platform that does not start. */
+  ready(): Promise<void>;
+  /** "Android", "iOS" or another platform name. */
+  platformName(): string;
+  /** The installed app's version text. */
+  appVersion(): Promise<string>;
+
+  /** Registers a back-key listener; returns the function that removes it. */
+  onBackButton(listener: () => void): () => void;
+  exitApp(): void;
+
+  keyboard: {
+    isVisible(): boolean;
+    close(): void;
+    hideAccessoryBar(hide: boolean): void;
+    disableScroll(disable: boolean): void;
+  };
+  statusBar: {
+    styleLightContent(): void;
+  };
+
+  push: {
+    init(): void;
+    /** Asks for this device's registration id; answers later through the callback. */
+    getRegistrationID(callback: (id: string) => void): void;
+    /** Registers a listener for received custom (pass-through) messages. */
+    onReceiveMessage(listener: (msg: PushMessage) => void): () => void;
+  };
+
+  files: {
+    /** Downloads a file, reporting progress; rejects with an Error whose message describes the failure. */
+    download(url: string, targetName: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;
+    /** Hands a file to the system application for its MIME type. */
+    open(file: DownloadedFile, mimeType: string): Promise<void>;
+  };
+
+  dial(phone: string): void;
+}
+
+let current: Device | null = null;
+
+export function setDevice(device: Device): void {
+  current = device;
+}
+
+export function device(): Device {
+  if (!current) throw new Error('device layer not installed');
+  return current;
+}
