@@ -1,0 +1,87 @@
+// The loads that fill the member's lists after sign-in, and the report of the current estate.
+import { HttpService } from '../net/http';
+import { Const } from '../net/const';
+import { FAIL_TEXT } from '../net/conventions';
+import { parseReply, refusalText } from '../net/reply';
+import { $LocalStorage, CheckUser, Keys } from './storage';
+import { isOwnerRecord, type MemberRecord, type OwnerRecord, type Section } from './records';
+import { frameState, setCurrentOwner } from './frame-state';
+
+export function storedMember(): MemberRecord | null {
+  const m = $LocalStorage.getObject<MemberRecord>(Keys.member);
+  return typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as MemberRecord) : null;
+}
+
+function memberId(): string {
+  const m = storedMember();
+  return m && m.mm_id !== undefined && m.mm_id !== null ? String(m.mm_id) : '';
+}
+
+/** Estate-lists load: the car parks and estates of the member's estates. */
+export function loadApartmentInfo(): void {
+  if (!CheckUser()) return;
+  HttpService.getData('LQGetMemberApartmentInfo', { mm_id: memberId() }, {
+    success(payload) {
+      const reply = parseReply(payload);
+      if (reply.kind !== 'list') return;
+      for (const section of reply.records as Section[]) {
+        if (!section || typeof section !== 'object' || !Array.isArray(section.data)) continue;
+        if (section.name === 'mst_park') $LocalStorage.setObject(Keys.parks, section.data);
+        else if (section.name === 'mst_apartment') $LocalStorage.setObject(Keys.apartments, section.data);
+      }
+    },
+  });
+}
+
+/**
+ * Picks the current registration among the member's first ten: every registration whose
+ * `ma_id` equals the member's (as JSON values: "12" is not 12) in turn, so the last wins;
+ * the first one when the member has no estate of their own; null when none matches.
+ */
+export function pickCurrentOwner(member: Pick<MemberRecord, 'ma_id'>, owners: OwnerRecord[]): OwnerRecord | null {
+  if (member.ma_id === '' || member.ma_id === undefined || member.ma_id === null) return owners[0] ?? null;
+  let found: OwnerRecord | null = null;
+  for (const o of owners) if (o.ma_id === member.ma_id) found = o;
+  return found;
+}
+
+/** Owner-registration load: makes one of the member's registrations current. */
+export function loadOwnerInfo(): void {
+  const member = storedMember();
+  HttpService.getData(
+    'LQGetMemberOwerInfo',
+    { orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: 10, mm_id: memberId() },
+    {
+      success(payload) {
+        const reply = parseReply(payload);
+        if (reply.kind !== 'list' || reply.records.length === 0 || !member) return;
+        const owners = reply.records.filter(isOwnerRecord);
+        const current = pickCurrentOwner(member, owners);
+        if (current) {
+          $LocalStorage.setObject(Keys.currentOwner, current);
+          setCurrentOwner(current);
+        }
+        reportRegisterSuccess('');
+      },
+    },
+  );
+}
+
+/** Tells the web service which estate the member now works with. */
+export function reportRegisterSuccess(maId: string | number): void {
+  Const.openLoading();
+  HttpService.getData('LQDownloadRegisterSuccess', { mm_id: memberId(), ma_id: String(maId) }, {
+    success(payload) {
+      const text = refusalText(parseReply(payload));
+      if (text) Const.showToast(text);
+    },
+    failure() {
+      Const.showToast(FAIL_TEXT);
+    },
+    complete() {
+      Const.hideLoading();
+    },
+  });
+}
+
+export { frameState };

@@ -1,0 +1,23 @@
+// `AboutCtrl`: the installed version, asked of the device once it is ready.
+import { ref } from 'vue';
+import { device } from '../../platform/device';
+import { settings } from '../../net/settings';
+
+export function useAboutCtrl() {
+  const version = ref('');
+  const d = device();
+  void d
+    .ready()
+    .then(() => d.appVersion())
+    .then(
+      (v) => (version.value = v),
+      () => undefined,
+    );
+  return {
+    version,
+    makerName: settings.makerName,
+    makerWeb: settings.makerWeb,
+    servicePhone: settings.servicePhone,
+    dial: () => d.dial(settings.servicePhone),
+  };
+}

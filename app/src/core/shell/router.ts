@@ -1,0 +1,17 @@
+import { createRouter, createWebHistory, type Router } from 'vue-router';
+import { routesOf } from './states';
+import { bindRouter } from './nav';
+
+export function createAppRouter(onFrameNavigated: (path: string) => void): Router {
+  const router = createRouter({
+    history: createWebHistory('/'),
+    routes: routesOf(() => import('./Frame.vue')),
+  });
+  router.beforeEach((to) => (to.meta.noPage ? false : true));
+  router.afterEach((to, _from, failure) => {
+    if (failure) return;
+    if (to.matched[0]?.name === 'app') onFrameNavigated(to.path);
+  });
+  bindRouter(router);
+  return router;
+}

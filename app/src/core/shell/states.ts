@@ -1,0 +1,64 @@
+// The state table: every screen of the app is a state with a name and a path. A state
+// goes in here when its screen works; a path that matches no state leads home.
+// Children of the frame `app` have the full path "/app/<page>".
+import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+
+export interface StateDef {
+  /** `app.<page>` for screens inside the frame. */
+  name: string;
+  /** The path below "/app" for children of the frame, or the full path of a stand-alone state. */
+  path: string;
+  page: () => Promise<RouteComponent>;
+  /** Title of the frame's navigation bar. */
+  title?: string;
+  /** The screen draws its own title bar. */
+  ownBar?: boolean;
+  /** A state without a page: navigation to it is refused. */
+  noPage?: boolean;
+}
+
+export const HOME = '/app/portindex';
+
+/** Screens inside the frame. */
+export const frameStates: StateDef[] = [
+  { name: 'app.portindex', path: 'portindex', page: () => import('./pages/index.vue'), ownBar: true },
+  { name: 'app.user', path: 'user', page: () => import('./pages/userpanel.vue'), title: '我的' },
+  { name: 'app.more', path: 'more', page: () => import('./pages/more.vue'), title: '更多' },
+  { name: 'app.about', path: 'about', page: () => import('./pages/about.vue'), title: '关于' },
+  { name: 'app.ysxy', path: 'ysxy', page: () => import('../session/pages/yhysxy.vue'), title: '用户注册及使用APP隐私协议' },
+  { name: 'app.bindcarparklist', path: 'bindcarparklist', page: () => import('./pages/bindcarparklist.vue'), title: '已经绑定的车位列表' },
+  { name: 'app.bindcarpark', path: 'bindcarpark', page: () => import('./pages/bindcarpark.vue'), title: '车位/车辆绑定' },
+];
+
+/** Stand-alone pages outside the frame. */
+export const standaloneStates: StateDef[] = [
+  { name: 'login', path: '/login', page: () => import('./pages/login.vue') },
+  { name: 'hdkzq', path: '/hdkzq', page: () => import('../session/pages/hdkzq.vue') },
+];
+
+export function routesOf(frame: () => Promise<RouteComponent>): RouteRecordRaw[] {
+  return [
+    ...standaloneStates.map((s) => ({ name: s.name, path: s.path, component: s.page })),
+    {
+      name: 'app',
+      path: '/app',
+      component: frame,
+      redirect: HOME,
+      children: frameStates.map((s) => ({
+        name: s.name,
+        path: s.path,
+        component: s.page,
+        meta: { title: s.title ?? '', ownBar: s.ownBar === true, noPage: s.noPage === true },
+      })),
+    },
+    { path: '/:pathMatch(.*)*', redirect: HOME },
+  ];
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    title?: string;
+    ownBar?: boolean;
+    noPage?: boolean;
+  }
+}

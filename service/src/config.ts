@@ -1,0 +1,156 @@
+// Every setting of the service, read from the environment with its default.
+// This is the only module that reads process.env; everything else receives a Config.
+import { readFileSync } from 'node:fs';
+import { dirname, isAbsolute, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The service folder (…/service) and the repository root above it. */
+export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const repoRoot = resolve(serviceDir, '..');
+
+type Env = Record<string, string | undefined>;
+type Kind = 'text' | 'int' | 'flag' | 'path';
+
+interface SettingDef {
+  name: string;
+  kind: Kind;
+  /** Default as written in the environment; a function when it is computed. */
+  default: string | (() => string);
+  meaning: string;
+  /** How the default reads in the settings table, when it is computed. */
+  shown?: string;
+  /** A value that must never be logged or printed (its default is documented). */
+  secret?: boolean;
+}
+
+function appPackageVersion(): string {
+  try {
+    const pkg = JSON.parse(readFileSync(resolve(repoRoot, 'app/package.json'), 'utf8')) as { version?: unknown };
+    return typeof pkg.version === 'string' ? pkg.version : '1.0.0';
+  } catch {
+    return '1.0.0';
+  }
+}
+
+const defs = [
+  { name: 'PORT', kind: 'int', default: '8080', meaning: 'TCP port the service listens on' },
+  { name: 'HOST', kind: 'text', default: '0.0.0.0', meaning: 'address the service listens on' },
+  { name: 'TRUST_PROXY', kind: 'flag', default: '0', meaning: '"1" when behind a reverse proxy: client address taken from X-Forwarded-For' },
+  { name: 'LOG_LEVEL', kind: 'text', default: 'info', meaning: 'log level (fatal, error, warn, info, debug); query strings are never logged' },
+  { name: 'DB_PATH', kind: 'path', default: 'data/lanqi.db', meaning: 'SQLite database file (relative paths from the repository root); created and migrated on start' },
+  { name: 'DEMO_MODE', kind: 'flag', default: '1', meaning: '"1": seed demo data into a new database, print SMS codes on the console, offer GET /demo/outbox' },
+  { name: 'DEMO_PHONE', kind: 'text', default: '13800000000', meaning: 'mobile number of the seeded demo member (a second one is seeded as 13900000000)' },
+  { name: 'DEMO_PASSWORD', kind: 'text', default: 'lanqi123', meaning: 'password of the seeded demo members', secret: true },
+  { name: 'TOKEN_IDLE_MINUTES', kind: 'int', default: '720', meaning: 'a session token expires after this many minutes without use' },
+  { name: 'TOKEN_MAX_DAYS', kind: 'int', default: '30', meaning: 'a session token expires this many days after sign-in, used or not' },
+  { name: 'LOGIN_MAX_FAILS', kind: 'int', default: '5', meaning: 'failed sign-ins per mobile number within the window before sign-in is refused' },
+  { name: 'LOGIN_MAX_FAILS_PER_IP', kind: 'int', default: '50', meaning: 'failed sign-ins per client address within the window before sign-in is refused' },
+  { name: 'LOGIN_WINDOW_MINUTES', kind: 'int', default: '10', meaning: 'window of the sign-in failure limits' },
+  { name: 'SMS_CODE_TTL_SECONDS', kind: 'int', default: '300', meaning: 'lifetime of an SMS code' },
+  { name: 'SMS_RESEND_SECONDS', kind: 'int', default: '60', meaning: 'shortest interval between two SMS codes to one number' },
+  { name: 'SMS_DAILY_CAP', kind: 'int', default: '10', meaning: 'most SMS codes sent to one number within 24 hours' },
+  { name: 'SMS_MAX_TRIES', kind: 'int', default: '5', meaning: 'wrong entries after which an SMS code is void' },
+  { name: 'UPLOAD_DIR', kind: 'path', default: 'service/uploads/UploadedImages', meaning: 'folder of uploaded pictures, served under /UploadedImages/' },
+  { name: 'UPLOAD_MAX_BYTES', kind: 'int', default: String(5 * 1024 * 1024), meaning: 'largest accepted picture upload in bytes' },
+  { name: 'APP_DOWNLOAD_DIR', kind: 'path', default: 'service/app-download', meaning: 'folder of app packages, served under /AppDownload/' },
+  { name: 'APP_DIST', kind: 'path', default: 'app/dist', meaning: 'built web app served at / (with index.html for every app path)' },
+  { name: 'APP_VERSION', kind: 'text', default: appPackageVersion, shown: 'version in app/package.json', meaning: 'version published by the demo seed (default: the version in app/package.json)' },
+] as const satisfies readonly SettingDef[];
+
+export interface Config {
+  port: number;
+  host: string;
+  trustProxy: boolean;
+  logLevel: string;
+  dbPath: string;
+  demoMode: boolean;
+  demoPhone: string;
+  demoPassword: string;
+  tokenIdleMinutes: number;
+  tokenMaxDays: number;
+  loginMaxFails: number;
+  loginMaxFailsPerIp: number;
+  loginWindowMinutes: number;
+  smsCodeTtlSeconds: number;
+  smsResendSeconds: number;
+  smsDailyCap: number;
+  smsMaxTries: number;
+  uploadDir: string;
+  uploadMaxBytes: number;
+  appDownloadDir: string;
+  appDist: string;
+  appVersion: string;
+}
+
+type SettingName = (typeof defs)[number]['name'];
+
+function raw(env: Env, def: SettingDef): string {
+  const v = env[def.name];
+  if (v !== undefined && v !== '') return v;
+  return typeof def.default === 'function' ? def.default() : def.default;
+}
+
+function parse(def: SettingDef, value: string): string | number | boolean {
+  switch (def.kind) {
+    case 'int': {
+      if (!/^\d+$/.test(value)) throw new Error(`setting ${def.name} must be a whole number`);
+      return Number(value);
+    }
+    case 'flag':
+      return value === '1' || value.toLowerCase() === 'true';
+    case 'path':
+      return isAbsolute(value) ? value : resolve(repoRoot, value);
+    default:
+      return value;
+  }
+}
+
+/** Reads every setting from the given environment (process.env by default). */
+export function loadConfig(env: Env = process.env): Config {
+  const v = {} as Record<SettingName, string | number | boolean>;
+  for (const def of defs) v[def.name] = parse(def, raw(env, def));
+  return {
+    port: v.PORT as number,
+    host: v.HOST as string,
+    trustProxy: v.TRUST_PROXY as boolean,
+    logLevel: v.LOG_LEVEL as string,
+    dbPath: v.DB_PATH as string,
+    demoMode: v.DEMO_MODE as boolean,
+    demoPhone: v.DEMO_PHONE as string,
+    demoPassword: v.DEMO_PASSWORD as string,
+    tokenIdleMinutes: v.TOKEN_IDLE_MINUTES as number,
+    tokenMaxDays: v.TOKEN_MAX_DAYS as number,
+    loginMaxFails: v.LOGIN_MAX_FAILS as number,
+    loginMaxFailsPerIp: v.LOGIN_MAX_FAILS_PER_IP as number,
+    loginWindowMinutes: v.LOGIN_WINDOW_MINUTES as number,
+    smsCodeTtlSeconds: v.SMS_CODE_TTL_SECONDS as number,
+    smsResendSeconds: v.SMS_RESEND_SECONDS as number,
+    smsDailyCap: v.SMS_DAILY_CAP as number,
+    smsMaxTries: v.SMS_MAX_TRIES as number,
+    uploadDir: v.UPLOAD_DIR as string,
+    uploadMaxBytes: v.UPLOAD_MAX_BYTES as number,
+    appDownloadDir: v.APP_DOWNLOAD_DIR as string,
+    appDist: v.APP_DIST as string,
+    appVersion: v.APP_VERSION as string,
+  };
+}
+
+export interface SettingDescription {
+  name: string;
+  default: string;
+  meaning: string;
+  secret: boolean;
+}
+
+/** The settings table for the README: name, default and meaning. Only defaults, never current values. */
+export function describeSettings(): SettingDescription[] {
+  return defs.map((d: SettingDef) => ({
+    name: d.name,
+    default: d.shown ?? (typeof d.default === 'function' ? d.default() : d.default),
+    meaning: d.meaning,
+    secret: d.secret === true,
+  }));
+}
+
+/** The settings of this process. */
+export const config: Config = loadConfig();

@@ -1,0 +1,57 @@
+// Opening the SQLite database and running work in one transaction.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { migrateToLatest } from './migrations';
+import type { Database, Db } from './schema';
+
+export type { Db } from './schema';
+
+export interface OpenedDb {
+  db: Db;
+  /** True when this open created the schema: the database is new. */
+  created: boolean;
+}
+
+async function open(sqlite: SQLite.Database): Promise<OpenedDb> {
+  sqlite.pragma('foreign_keys = ON');
+  // Another process (the operator command line) may write at the same time.
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const applied = await migrateToLatest(db);
+  return { db, created: applied.includes('001_core') };
+}
+
+/** Opens (and creates when absent) the database file, in WAL mode, migrated to the latest schema. */
+export async function openDb(path: string): Promise<OpenedDb> {
+  mkdirSync(dirname(path), { recursive: true });
+  const sqlite = new SQLite(path);
+  sqlite.pragma('journal_mode = WAL');
+  return open(sqlite);
+}
+
+/** A fresh database in memory (tests). */
+export function openMemoryDb(): Promise<OpenedDb> {
+  return open(new SQLite(':memory:'));
+}
+
+/**
+ * Runs `work` in one write transaction on the single connection: either all its
+ * changes are kept or, when it throws, none. BEGIN IMMEDIATE takes the write lock
+ * at the start, so a concurrent writer in another process makes it wait instead of
+ * failing half-way.
+ */
+export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (err) {
+      await sql`rollback`.execute(conn);
+      throw err;
+    }
+  });
+}
