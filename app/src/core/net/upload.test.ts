@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 
 vi.mock('./const', () => ({ Const: { progressLoading: vi.fn(), hideLoading: vi.fn() } }));
 
@@ -91,7 +91,7 @@ describe('stored path and picture address', () => {
 
 describe('uploadImage', () => {
   const TOKEN = 'Ab+/9==x y';
-  let steps: { onSuccess: ReturnType<typeof vi.fn>; onFailure: ReturnType<typeof vi.fn>; onComplete: ReturnType<typeof vi.fn> };
+  let steps: { onSuccess: Mock<(path: string) => void>; onFailure: Mock<() => void>; onComplete: Mock<() => void> };
 
   beforeEach(() => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
@@ -99,7 +99,7 @@ describe('uploadImage', () => {
     vi.mocked(Const.progressLoading).mockClear();
     vi.mocked(Const.hideLoading).mockClear();
     localStorage.setItem('UserJson', JSON.stringify({ mm_id: 7, token: TOKEN }));
-    steps = { onSuccess: vi.fn(), onFailure: vi.fn(), onComplete: vi.fn() };
+    steps = { onSuccess: vi.fn<(path: string) => void>(), onFailure: vi.fn<() => void>(), onComplete: vi.fn<() => void>() };
   });
 
   afterEach(() => {

@@ -1,13 +1,16 @@
 // The screen history. The shell keeps it itself, so that the phone's back key decides
 // what "back" means; the browser's address always shows the current screen's path.
 import { reactive } from 'vue';
-import type { Router } from 'vue-router';
+import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
 
 const history = reactive({ stack: [] as string[] });
 let router: Router | null = null;
+let onSamePage: (path: string) => void = () => undefined;
 
-export function bindRouter(r: Router): void {
+/** `sameScreen` runs when a navigation ends on the screen already shown (a link to a path no state has, on the home screen). */
+export function bindRouter(r: Router, sameScreen: (path: string) => void): void {
   router = r;
+  onSamePage = sameScreen;
   history.stack = [];
 }
 
@@ -29,6 +32,11 @@ function current(): string {
 export async function go(path: string): Promise<void> {
   const r = theRouter();
   const failure = await r.replace(path);
+  if (isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+    // The navigation completed on the screen already shown: it stays as it is.
+    onSamePage(current());
+    return;
+  }
   if (failure) return;
   const now = current();
   if (history.stack[history.stack.length - 1] !== now) history.stack.push(now);

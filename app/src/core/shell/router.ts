@@ -12,6 +12,8 @@ export function createAppRouter(onFrameNavigated: (path: string) => void): Route
     if (failure) return;
     if (to.matched[0]?.name === 'app') onFrameNavigated(to.path);
   });
-  bindRouter(router);
+  bindRouter(router, (path) => {
+    if (router.currentRoute.value.matched[0]?.name === 'app') onFrameNavigated(path);
+  });
   return router;
 }

@@ -1,0 +1,111 @@
+// The service as one Fastify instance: web-service methods, picture upload, push
+// stand-in, demo stand-ins and the files of the app.
+import type { Writable } from 'node:stream';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loadConfig, type Config } from './config';
+import type { Db } from './db/schema';
+import { demoRoutes } from './demo';
+import { createRegistry } from './methods';
+import { PushHub } from './push/hub';
+import { pushRoutes } from './push/routes';
+import type { Registry } from './registry';
+import { staticRoutes } from './static';
+import { uploadRoutes } from './upload';
+import { webServiceRoutes } from './webservice';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry };
+  }
+  interface FastifyRequest {
+    /** What a web-service call answered, for the request log. */
+    outcome: string;
+  }
+}
+
+export interface ServerOptions {
+  db: Db;
+  /** Settings over those of the environment. */
+  config?: Partial<Config>;
+  /** Clock of the service, milliseconds (tests move it by hand). */
+  now?: () => number;
+  /** Where log lines go (default: standard output); false turns logging off. */
+  log?: Writable | false;
+  /** Console of the demo stand-ins (SMS codes). */
+  print?: (line: string) => void;
+}
+
+/** Parameters that carry secrets; they never appear in a log line. */
+const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword'];
+
+function loggerOptions(config: Config, log: Writable | false | undefined) {
+  if (log === false) return false;
+  return {
+    level: config.logLevel,
+    ...(log ? { stream: log } : {}),
+    // Requests are logged by path only: the query (token, digests, codes) is left out.
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }),
+      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+    },
+    redact: { paths: [...SECRET_KEYS, ...SECRET_KEYS.map((k) => `*.${k}`), 'query', '*.query'], censor: '[hidden]' },
+  };
+}
+
+const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
+/** One line per request: path, status and, for web-service calls, what the method answered. */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const line = {
+      path: pathOf(request.url),
+      statusCode: reply.statusCode,
+      ...(request.outcome ? { outcome: request.outcome } : {}),
+      ms: Math.round(reply.elapsedTime),
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+
+  override routeNotFound(request: FastifyRequest): void {
+    request.log.info({ path: pathOf(request.url) }, 'no route');
+  }
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const config: Config = { ...loadConfig(), ...options.config };
+  const now = options.now ?? Date.now;
+  const print = options.print ?? ((line: string) => console.log(line));
+  const { db } = options;
+
+  const app = Fastify({
+    logger: loggerOptions(config, options.log),
+    logController: new RequestLog(),
+    trustProxy: config.trustProxy,
+  });
+  const hub = new PushHub(db, now, { onError: (err) => app.log.error({ err }, 'push delivery failed') });
+  const registry = createRegistry();
+  app.decorate('lanqi', { config, db, hub, registry });
+  app.decorateRequest('outcome', '');
+
+  // The dev server of the app runs on another origin and calls these directly.
+  app.addHook('onRequest', async (request, reply) => {
+    if (/^\/(webservice\.asmx|push)\//.test(request.url)) reply.header('access-control-allow-origin', '*');
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
+
+  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print }) });
+  uploadRoutes(app, { db, config, now });
+  pushRoutes(app, hub);
+  if (config.demoMode) demoRoutes(app, db);
+  await staticRoutes(app, config);
+
+  app.addHook('onReady', async () => hub.start());
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => hub.stop());
+  return app;
+}

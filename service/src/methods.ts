@@ -1,0 +1,9 @@
+// Every web-service method, by subsystem. A new subsystem module adds its list here.
+import { accountMethods } from './account/methods';
+import { Registry } from './registry';
+import { residentsMethods } from './residents/methods';
+import { shellMethods } from './shell/methods';
+
+export function createRegistry(): Registry {
+  return new Registry([...accountMethods, ...shellMethods, ...residentsMethods]);
+}

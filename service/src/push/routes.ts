@@ -1,0 +1,39 @@
+// GET /push/register?rid=<kept or empty> -> {"rid": "..."}
+// GET /push/stream?rid=... -> Server-Sent Events, one "data: <message JSON>" per push.
+import type { FastifyInstance } from 'fastify';
+import type { PushHub } from './hub';
+
+const KEEP_ALIVE_MS = 15_000;
+
+export function pushRoutes(app: FastifyInstance, hub: PushHub): void {
+  app.get<{ Querystring: { rid?: unknown } }>('/push/register', async (request) => {
+    const kept = typeof request.query.rid === 'string' ? request.query.rid : '';
+    return { rid: await hub.register(kept) };
+  });
+
+  app.get<{ Querystring: { rid?: unknown } }>('/push/stream', async (request, reply) => {
+    const rid = typeof request.query.rid === 'string' ? request.query.rid : '';
+    if (!(await hub.known(rid))) return reply.code(404).send({ error: 'unknown registration id' });
+
+    // The stream outlives this handler: Fastify hands the raw response over.
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      'access-control-allow-origin': '*',
+    });
+    res.write('retry: 3000\n\n');
+    const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+    const detach = hub.connect(rid, {
+      send: (data) => res.write(`data: ${data}\n\n`),
+      end: () => res.end(),
+    });
+    request.raw.on('close', () => {
+      clearInterval(keepAlive);
+      detach();
+    });
+  });
+}

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { redeemCode } from '../src/account/sms';
+import { loadConfig } from '../src/config';
+import { DEMO_PASSWORD, md5, setup, type Service } from './helpers';
+
+let s: Service;
+afterEach(() => s.cleanup());
+
+const NEW_PHONE = '13712345678';
+
+async function askCode(phone = NEW_PHONE): Promise<string> {
+  const r = await s.call('LQGetIdentifyingCode', { phoneNumber: phone, uType: '0' });
+  expect(r.data).toMatchObject({ result: '0' });
+  const res = await s.app.inject({ method: 'GET', url: `/demo/outbox?phone=${phone}` });
+  return (res.json() as { code: string }).code;
+}
+
+function register(params: Record<string, string>) {
+  return s.call('LQUserIdentifying', { phoneNumber: NEW_PHONE, uType: '0', paymentPassword: '', idCard: '', name: '', ...params });
+}
+
+describe('member id lookup and sign-in', () => {
+  beforeEach(async () => (s = await setup()));
+
+  it.each([
+    ['a known number', { a: '13800000000', b: '0' }, 'demo'],
+    ['an unknown number', { a: '13700000000', b: '0' }, '该号码尚未注册'],
+    ['a malformed number', { a: '1380000', b: '0' }, '参数格式不正确：a'],
+  ])('LQGetUserId with %s', async (_label, params, expected) => {
+    const r = await s.call('LQGetUserId', params);
+    const errMsg = expected === 'demo' ? s.seeded.demo.mm_id : expected;
+    expect(r.data).toEqual({ result: expected === 'demo' ? '0' : '-1', errMsg });
+  });
+
+  it('signs in with the digest of member id and password and answers the member record with a token', async () => {
+    const { reply, token, record } = await s.login();
+    expect(reply.status).toBe(200);
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    expect(record).toMatchObject({ mm_id: s.seeded.demo.mm_id, mm_phone: '13800000000', mm_name: '张岚', ma_id: '', mm_is_zt: '0' });
+    for (const v of Object.values(record!)) expect(typeof v).toBe('string');
+    expect(Object.keys(record!).some((k) => /hash|pw/i.test(k))).toBe(false);
+    const lock = await s.call('LQGetIsLockCar', { tg: token, mm_id: s.seeded.demo.mm_id, ma_id: s.seeded.estates[0] });
+    expect(lock.data).toMatchObject({ result: '0', lock: '1' });
+  });
+
+  it.each([
+    ['a wrong password', '13800000000', 'wrong-pass'],
+    ['an unknown number', '13700000000', DEMO_PASSWORD],
+  ])('answers no data for %s', async (_label, phone, password) => {
+    const r = await s.call('LQLogin', { UserName: phone, PassWord: md5(s.seeded.demo.mm_id + password), uType: '0', mm_registration_id: '' });
+    expect(r.payload).toBe('');
+  });
+
+  it('refuses sign-in after too many failures for the number until the window has passed', async () => {
+    const max = loadConfig({}).loginMaxFails;
+    for (let i = 0; i < max; i++) expect((await s.login(undefined, 'wrong')).reply.payload).toBe('');
+    const refused = await s.login();
+    expect(refused.reply.data).toEqual({ result: '-1', errMsg: '登录尝试过于频繁，请稍后再试' });
+    // Another number is not affected.
+    expect((await s.login('13900000000')).token).not.toBe('');
+    s.clock.advance(loadConfig({}).loginWindowMinutes * 60_000 + 1);
+    expect((await s.login()).token).not.toBe('');
+  });
+
+  it('a new sign-in ends the earlier session and tells the earlier device', async () => {
+    const rid = (await s.app.inject({ url: '/push/register?rid=' })).json<{ rid: string }>().rid;
+    const first = await s.login(undefined, undefined, rid);
+    const again = await s.login(undefined, undefined, rid); // same device: no message
+    const other = await s.login(undefined, undefined, 'phone-b');
+    const params = { mm_id: s.seeded.demo.mm_id, ma_id: s.seeded.estates[0] };
+    expect((await s.call('LQGetIsLockCar', { ...params, tg: first.token })).data).toMatchObject({ tg: '1' });
+    expect((await s.call('LQGetIsLockCar', { ...params, tg: again.token })).data).toMatchObject({ tg: '1' });
+    expect((await s.call('LQGetIsLockCar', { ...params, tg: other.token })).data).toMatchObject({ result: '0' });
+    const queued = await s.db.selectFrom('push_outbox').select(['rid', 'payload']).execute();
+    expect(queued).toEqual([{ rid, payload: JSON.stringify({ message: '', extras: { 'cn.jpush.android.EXTRA': { type: 'Logout' } } }) }]);
+    const m = await s.db.selectFrom('member').select('mm_registration_id').where('mm_id', '=', s.seeded.demo.mm_id).executeTakeFirstOrThrow();
+    expect(m.mm_registration_id).toBe('phone-b');
+  });
+});
+
+describe('registration', () => {
+  beforeEach(async () => (s = await setup({ config: { smsDailyCap: 3 } })));
+
+  it('reserves one member id per number, sends a code, and creates a member who can sign in', async () => {
+    const a = await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' });
+    const b = await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' });
+    const other = await s.call('LQIsPhoneRegistered', { phoneNumber: '13712345679', uType: '0' });
+    const id = (a.data as { errMsg: string }).errMsg;
+    expect(a.data).toEqual({ result: '0', errMsg: id });
+    expect(b.data).toEqual(a.data);
+    expect((other.data as { errMsg: string }).errMsg).not.toBe(id);
+
+    const code = await askCode();
+    expect(s.printed).toContain(`[短信] ${NEW_PHONE} 验证码 ${code}`);
+    const done = await register({ identifyingCode: code, password: md5(id + 'secret6'), name: '李四', idCard: '11010119900101123X' });
+    expect(done.data).toEqual({ result: '0', errMsg: '' });
+
+    const { record } = await s.login(NEW_PHONE, 'secret6');
+    expect(record).toMatchObject({ mm_id: id, mm_name: '李四', mm_id_card: '11010119900101123X' });
+    expect((await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' })).data).toEqual({ result: '-1', errMsg: '该号码已注册' });
+  });
+
+  it.each([
+    ['name', { name: '张'.repeat(21) }],
+    ['idCard', { idCard: '1234567890123456' }],
+    ['password', { password: 'ABCDEF0123456789ABCDEF0123456789' }],
+    ['identifyingCode', { identifyingCode: '12345' }],
+  ])('refuses a malformed %s and creates nothing', async (name, bad) => {
+    const id = ((await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' })).data as { errMsg: string }).errMsg;
+    const code = await askCode();
+    const r = await register({ identifyingCode: code, password: md5(id + 'secret6'), ...bad });
+    expect(r.data).toEqual({ result: '-1', errMsg: `参数格式不正确：${name}` });
+    expect(await s.db.selectFrom('member').select('mm_id').where('mm_phone', '=', NEW_PHONE).execute()).toEqual([]);
+    // The code is still good.
+    expect((await register({ identifyingCode: code, password: md5(id + 'secret6') })).data).toMatchObject({ result: '0' });
+  });
+
+  it('refuses a number without a reserved id', async () => {
+    const code = await askCode();
+    expect((await register({ identifyingCode: code, password: md5('x') })).data).toEqual({
+      result: '-1',
+      errMsg: '信息不完整，请重新获取验证码',
+    });
+  });
+
+  it('a code expires, and only the latest code counts', async () => {
+    await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' });
+    const old = await askCode();
+    s.clock.advance(61_000);
+    const latest = await askCode();
+    const digest = md5('x');
+    if (old !== latest) expect((await register({ identifyingCode: old, password: digest })).data).toMatchObject({ errMsg: '验证码不正确' });
+    s.clock.advance(loadConfig({}).smsCodeTtlSeconds * 1000);
+    expect((await register({ identifyingCode: latest, password: digest })).data).toEqual({ result: '-1', errMsg: '验证码已失效，请重新获取' });
+  });
+
+  it('a code is void after five wrong entries and is used only once', async () => {
+    const code = await askCode();
+    const wrong = code === '0000' ? '1111' : '0000';
+    const cfg = loadConfig({});
+    for (let i = 0; i < cfg.smsMaxTries; i++) {
+      expect(await redeemCode(s.db, NEW_PHONE, wrong, s.clock.now(), cfg)).toBe('验证码不正确');
+    }
+    expect(await redeemCode(s.db, NEW_PHONE, code, s.clock.now(), cfg)).toBe('验证码错误次数过多，请重新获取');
+
+    s.clock.advance(61_000);
+    const fresh = await askCode();
+    expect(await redeemCode(s.db, NEW_PHONE, fresh, s.clock.now(), cfg)).toBeNull();
+    expect(await redeemCode(s.db, NEW_PHONE, fresh, s.clock.now(), cfg)).toBe('验证码已失效，请重新获取');
+  });
+
+  it('limits codes per number: a resend interval and a daily cap', async () => {
+    const ask = () => s.call('LQGetIdentifyingCode', { phoneNumber: NEW_PHONE, uType: '0' });
+    const tooOften = { result: '-1', errMsg: '验证码发送过于频繁，请稍后再试' };
+    expect((await ask()).data).toMatchObject({ result: '0' });
+    expect((await ask()).data).toEqual(tooOften);
+    s.clock.advance(60_000);
+    expect((await ask()).data).toMatchObject({ result: '0' });
+    s.clock.advance(60_000);
+    expect((await ask()).data).toMatchObject({ result: '0' });
+    s.clock.advance(60_000);
+    expect((await ask()).data).toEqual(tooOften); // the fourth within a day
+    expect((await s.call('LQGetIdentifyingCode', { phoneNumber: '13712345679', uType: '0' })).data).toMatchObject({ result: '0' });
+    s.clock.advance(86_400_000);
+    expect((await ask()).data).toMatchObject({ result: '0' });
+  });
+});
