@@ -3,16 +3,36 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Plugin } from 'vite';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+// Vant's icon stylesheet carries its font inline as base64 (about 34 KB in every page
+// that shows an icon) plus a fallback on a public CDN. This moves the font into a file
+// of its own, fetched only when an icon is drawn, and drops the CDN address.
+function vantIconFontAsFile(): Plugin {
+  return {
+    name: 'vant-icon-font-as-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null;
+      const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(code);
+      if (!m || !m[1]) return null;
+      writeFileSync(join(dirname(id), 'vant-icon.woff2'), Buffer.from(m[1], 'base64'));
+      return code.replace(m[0], 'src:url(./vant-icon.woff2) format("woff2")');
+    },
+  };
+}
 
 // Vant components used in templates are imported one by one (with their own CSS),
 // so every lazily loaded screen carries only the components it uses.
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   server: { proxy: { '/webservice.asmx': 'http://localhost:8080', '/push': 'http://localhost:8080', '/UploadedImages': 'http://localhost:8080', '/AppDownload': 'http://localhost:8080' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  // Pictures stay files of their own rather than text inside the scripts.
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, assetsInlineLimit: 0 },
 });

@@ -1,5 +1,5 @@
 // `Const`: the settings record, the toast and the loading overlay that every screen uses.
-import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast } from 'vant';
+import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/toast/style';
 import { LoadingOverlay, ToastQueue, type ToastItem } from './overlay';

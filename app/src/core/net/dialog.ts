@@ -1,6 +1,7 @@
 // Confirmation dialogs with a left and a right button, whatever their labels.
-import { closeDialog, showConfirmDialog } from 'vant';
-import 'vant/es/dialog/style';
+// Vant's dialog is loaded the first time one is shown; no screen needs it to start.
+const vantDialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
+let loaded: Awaited<ReturnType<typeof vantDialog>> | null = null;
 
 export interface ConfirmOptions {
   title: string;
@@ -12,9 +13,10 @@ export interface ConfirmOptions {
 let open = false;
 
 /** Resolves with the button pressed. Service texts are shown as plain text. */
-export function confirm2(opts: ConfirmOptions): Promise<'left' | 'right'> {
+export async function confirm2(opts: ConfirmOptions): Promise<'left' | 'right'> {
   open = true;
-  return showConfirmDialog({
+  loaded ??= await vantDialog();
+  return loaded.showConfirmDialog({
     title: opts.title,
     message: opts.message,
     cancelButtonText: opts.left,
@@ -36,6 +38,6 @@ export function isDialogOpen(): boolean {
 
 /** Closes the open dialog as if neither button was pressed. */
 export function dismissDialog(): void {
-  closeDialog();
+  loaded?.closeDialog();
   open = false;
 }
