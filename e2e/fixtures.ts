@@ -4,8 +4,8 @@ import { startService, type RunningService } from './service';
 
 export const test = base.extend<{ baseURL: string }, { service: RunningService }>({
   service: [
-    async ({}, use, workerInfo) => {
-      const svc = await startService(9300 + workerInfo.workerIndex);
+    async ({}, use) => {
+      const svc = await startService();
       await use(svc);
       await svc.stop();
     },

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createServer } from 'node:net';
 
 const ROOT = resolve(__dirname, '..');
 
@@ -29,7 +30,21 @@ async function waitUp(url: string, child: ChildProcess, log: () => string): Prom
   throw new Error(`service did not start:\n${log()}`);
 }
 
-export async function startService(port: number, dbPath?: string): Promise<RunningService> {
+/** A port that nothing listens on right now. */
+function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const srv = createServer();
+    srv.once('error', rej);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => res(port));
+    });
+  });
+}
+
+export async function startService(dbPath?: string): Promise<RunningService> {
+  const port = await freePort();
   const dir = dbPath ? null : mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));
   const db = dbPath ?? join(dir!, 'lanqi.db');
   const env: NodeJS.ProcessEnv = {

@@ -35,7 +35,10 @@ test.describe('sign-in and registration', () => {
     await expectToast(page, '欢迎您！');
     await expect(page.getByTestId('guide')).toBeVisible();
     await page.screenshot({ path: 'test-results/guide.png' });
-    await page.getByTestId('guide').locator('img[alt="引导3"]').click({ force: true });
+    // The slide show advances by itself; the third picture ends the guide.
+    const third = page.getByTestId('guide').locator('img[alt="引导3"]');
+    await expect(third).toBeInViewport({ ratio: 0.9, timeout: 12_000 });
+    await third.click();
     await expect(page.getByTestId('guide')).toBeHidden();
     // A new member has no registration yet.
     await expect(page.getByTestId('estate-name')).toHaveText('点击选择小区');
@@ -127,13 +130,15 @@ test.describe('being signed out', () => {
 });
 
 test('with the service stopped: the offline toast, then the screen\'s own text', async ({ page }) => {
-  const svc = await startService(9390);
+  const svc = await startService();
   try {
     await skipGuide(page);
     await page.goto(`${svc.url}app/portindex`);
     const login = page.getByTestId('login-sheet');
     await expect(login).toBeVisible();
+    console.log('stopping');
     await svc.stop();
+    console.log('stopped');
     await login.locator('input[name="username"]').fill(DEMO.phone);
     await login.locator('input[name="password"]').fill(DEMO.password);
     await login.getByRole('button', { name: '立即登录' }).click();

@@ -1,21 +1,24 @@
 import { test, expect, expectToast, signIn, skipGuide } from './fixtures';
 import { operator, startService } from './service';
 
-test('the back key on home: the exit offer, then exit on a second press', async ({ page }) => {
+test('the back key closes the sign-in sheet first; on home it offers to exit, then exits', async ({ page }) => {
   await skipGuide(page);
   await page.goto('/app/portindex');
-  await signIn(page);
+  await expect(page.getByTestId('login-sheet')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('login-sheet')).toBeHidden();
+  await expect(page.getByTestId('home')).toBeVisible();
   await page.goBack();
   await expectToast(page, '再按一次退出系统哦！');
-  await expect(page.getByTestId('home')).toBeVisible();
   await page.goBack();
   await expect(page.locator('#app-exited')).toBeVisible();
 });
 
-test('the back key closes the sign-in sheet first, then goes back a screen', async ({ page }) => {
+test('the back key goes back a screen; More shows its tiles and About', async ({ page }) => {
   await skipGuide(page);
   await page.goto('/app/more');
   await signIn(page);
+  await page.goto('/app/more');
   await page.getByTestId('more-关于').click();
   await expect(page.getByTestId('about')).toBeVisible();
   await expect(page.getByTestId('about-version')).toHaveText(/^版本\d+\.\d+\.\d+$/);
@@ -34,7 +37,7 @@ test('an unknown path leads home', async ({ page }) => {
 
 test('a newer version on the service is offered and downloaded', async ({ page }) => {
   // A service of its own, so the prompt does not show in other tests.
-  const service = await startService(9391);
+  const service = await startService();
   test.info().attach('service', { body: service.url });
   await operator(service, 'publish-version', '9.9.9', '修复了若干问题');
   await skipGuide(page);

@@ -51,12 +51,29 @@ describe('loading overlay', () => {
   });
 });
 
-it('toasts show one after the other', () => {
+it('toasts show one after the other, a waiting one after 1.5 s', () => {
   const shown: string[] = [];
-  const q = new ToastQueue({ show: (i) => shown.push(i.message) }, { setTimeout: (fn, ms) => setTimeout(fn, ms) });
+  const closed: string[] = [];
+  const q = new ToastQueue(
+    {
+      show: (i) => {
+        shown.push(i.message);
+        return () => closed.push(i.message);
+      },
+    },
+    { setTimeout: (fn, ms) => setTimeout(fn, ms) },
+  );
   q.push({ message: 'a', duration: 3500, position: 'middle' });
   q.push({ message: 'b', duration: 3500, position: 'middle' });
+  q.push({ message: 'c', duration: 3500, position: 'middle' });
   expect(shown).toEqual(['a']);
-  vi.advanceTimersByTime(3500);
+  vi.advanceTimersByTime(1500);
   expect(shown).toEqual(['a', 'b']);
+  expect(closed).toEqual(['a']);
+  vi.advanceTimersByTime(1500);
+  expect(shown).toEqual(['a', 'b', 'c']);
+  // Nothing waits now: a new toast shows at once.
+  vi.advanceTimersByTime(1500);
+  q.push({ message: 'd', duration: 2000, position: 'bottom' });
+  expect(shown.at(-1)).toBe('d');
 });

@@ -36,6 +36,8 @@ export interface ServerOptions {
   print?: (line: string) => void;
 }
 
+const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
 /** Parameters that carry secrets; they never appear in a log line. */
 const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword'];
 
@@ -52,8 +54,6 @@ function loggerOptions(config: Config, log: Writable | false | undefined) {
     redact: { paths: [...SECRET_KEYS, ...SECRET_KEYS.map((k) => `*.${k}`), 'query', '*.query'], censor: '[hidden]' },
   };
 }
-
-const pathOf = (url: string): string => url.split('?')[0] ?? url;
 
 /** One line per request: path, status and, for web-service calls, what the method answered. */
 class RequestLog extends LogController {

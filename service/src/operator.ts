@@ -1,6 +1,8 @@
 // Operator command line, working on the database file of a running (or stopped) service:
 //   npm run operator -- <command> [arguments]
 // Each command is one entry of the table below.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { config as defaultConfig, type Config } from './config';
 import { inTransaction, openDb } from './db';
 import type { Db } from './db/schema';
@@ -107,7 +109,7 @@ export async function runOperator(argv: string[], ctx: OperatorContext): Promise
   }
 }
 
-const isMain = process.argv[1] !== undefined && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop() ?? '');
+const isMain = process.argv[1] !== undefined && pathToFileURL(resolve(process.argv[1])).href === import.meta.url;
 if (isMain) {
   const { db } = await openDb(defaultConfig.dbPath);
   const code = await runOperator(process.argv.slice(2), {

@@ -26,12 +26,14 @@ export async function staticRoutes(app: FastifyInstance, config: Config): Promis
   await app.register(fastifyStatic, { root: config.appDownloadDir, prefix: '/AppDownload/', decorateReply: false, index: false });
 
   app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
+    const path = request.url.split('?')[0] ?? '';
     if ((request.method === 'GET' || request.method === 'HEAD') && !SERVICE_PATH.test(path)) {
       if (!existsSync(join(config.appDist, 'index.html'))) {
         return reply.code(503).type('text/plain; charset=utf-8').send('app not built: run npm run build');
       }
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDist);
+      // sendFile answers by itself; the reply is not returned, or Fastify would also await it.
+      reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDist);
+      return;
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('not found');
   });

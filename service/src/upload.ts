@@ -25,7 +25,8 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Confi
     if (!member) return answer(401, expired());
     if (!request.isMultipart()) return answer(400, refuse('请以表单方式上传图片'));
 
-    const file = await request.file({ limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+    // preservePath: the name is checked as sent, not cut down to its last part.
+    const file = await request.file({ preservePath: true, limits: { fileSize: config.uploadMaxBytes, files: 1 } });
     if (!file || file.fieldname !== 'file') {
       file?.file.resume();
       return answer(400, refuse('缺少图片文件'));

@@ -40,7 +40,8 @@ export function openMemoryDb(): Promise<OpenedDb> {
  * Runs `work` in one write transaction on the single connection: either all its
  * changes are kept or, when it throws, none. BEGIN IMMEDIATE takes the write lock
  * at the start, so a concurrent writer in another process makes it wait instead of
- * failing half-way.
+ * failing half-way. Not re-entrant: code that already holds a transaction (every
+ * method handler does) works on the one it was given.
  */
 export function inTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {

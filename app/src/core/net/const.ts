@@ -34,9 +34,11 @@ const toasts = new ToastQueue(
   {
     show(item: ToastItem) {
       try {
-        vantToast({ message: item.message, duration: item.duration, position: item.position, className: 'app-toast', wordBreak: 'break-word' });
+        const t = vantToast({ message: item.message, duration: item.duration, position: item.position, className: 'app-toast', wordBreak: 'break-word' });
+        return () => t.close();
       } catch {
         // A toast that cannot be shown is simply not shown.
+        return () => undefined;
       }
     },
   },

@@ -74,13 +74,22 @@ export interface ToastItem {
 }
 
 export interface ToastView {
-  show(item: ToastItem): void;
+  /** Shows a toast and returns the function that takes it away early. */
+  show(item: ToastItem): () => void;
 }
 
-/** Toasts show one after the other, as a phone's native toasts do. */
+/** How long a toast stays before a waiting one takes its place. */
+export const TOAST_MIN_MS = 1500;
+
+/**
+ * Toasts show one after the other, as a phone's native toasts do: each stays its full
+ * duration unless another is waiting, which takes its place after 1.5 s, so a burst of
+ * toasts is read in order without falling behind.
+ */
 export class ToastQueue {
   private queue: ToastItem[] = [];
   private busy = false;
+  private closeCurrent: (() => void) | null = null;
 
   constructor(
     private readonly view: ToastView,
@@ -99,7 +108,8 @@ export class ToastQueue {
       return;
     }
     this.busy = true;
-    this.view.show(item);
-    this.clock.setTimeout(() => this.next(), item.duration);
+    this.closeCurrent?.();
+    this.closeCurrent = this.view.show(item);
+    this.clock.setTimeout(() => this.next(), Math.min(item.duration, TOAST_MIN_MS));
   }
 }
