@@ -3,7 +3,19 @@ import { accountMethods } from './account/methods';
 import { Registry } from './registry';
 import { residentsMethods } from './residents/methods';
 import { shellMethods } from './shell/methods';
+import { ownerMethods } from './residents/owners';
+import { visitorMethods } from './residents/visitors';
+import { accessMethods } from './residents/access';
+import { vehicleMethods } from './parking/vehicles';
 
 export function createRegistry(): Registry {
-  return new Registry([...accountMethods, ...shellMethods, ...residentsMethods]);
+  return new Registry([
+    ...accountMethods,
+    ...shellMethods,
+    ...residentsMethods,
+    ...ownerMethods,
+    ...visitorMethods,
+    ...accessMethods,
+    ...vehicleMethods,
+  ]);
 }

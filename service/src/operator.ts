@@ -9,6 +9,8 @@ import type { Db } from './db/schema';
 import { revokeSessions } from './account/sessions';
 import { enqueuePush } from './push/hub';
 import { ensurePackageFile, PACKAGE_NAME, packageName } from './shell/packages';
+import { ownerCommands } from './residents/owners-operator';
+import { vehicleCommands } from './parking/vehicles-operator';
 
 export interface OperatorContext {
   db: Db;
@@ -81,6 +83,9 @@ export const commands: Record<string, Command> = {
       print('queued; the running service delivers it when the device is connected');
     },
   },
+
+  ...ownerCommands,
+  ...vehicleCommands,
 
   help: {
     usage: 'help',

@@ -7,6 +7,8 @@ import type { Db } from './db/schema';
 import { newId } from './ids';
 import { hashSecret, passwordDigest } from './account/passwords';
 import { ensurePackageFile, packageName } from './shell/packages';
+import { seedVisitors } from './residents/visitors-seed';
+import { seedAccess } from './residents/access-seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -124,9 +126,12 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   });
 
   ensurePackageFile(config.appDownloadDir, packageName(config.appVersion), config.appVersion);
-  return {
+  const seeded: SeedResult = {
     demo: { mm_id: demoId, phone: config.demoPhone },
     second: { mm_id: secondId, phone: SECOND_DEMO_PHONE },
     estates: [result.e1, result.e2, result.e3],
   };
+  await seedVisitors(db, seeded, now);
+  await seedAccess(db, seeded, now);
+  return seeded;
 }

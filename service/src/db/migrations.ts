@@ -1,6 +1,9 @@
 // Schema migrations, kept in code and applied in name order when the database opens.
 import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration, type MigrationResultSet } from 'kysely';
 
+import { visitorsMigration } from './migration-visitors';
+import { accessMigration } from './migration-access';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
 
@@ -200,7 +203,7 @@ const core: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '001_core': core };
+const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration };
 
 /** Applies every migration not yet applied; returns the names applied now. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {

@@ -179,7 +179,10 @@ export interface PushOutboxTable {
   delivered_at: number | null;
 }
 
-export interface Database {
+import type { VisitorTables } from './schema-visitors';
+import type { AccessTables } from './schema-access';
+
+export interface Database extends VisitorTables, AccessTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

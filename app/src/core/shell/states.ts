@@ -2,6 +2,11 @@
 // goes in here when its screen works; a path that matches no state leads home.
 // Children of the frame `app` have the full path "/app/<page>".
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import { accountStates } from '../../features/account/states';
+import { ownerStates } from '../../features/residents/owner-states';
+import { visitorStates } from '../../features/residents/visitor-states';
+import { accessStates } from '../../features/residents/access-states';
+import { parkingStates } from '../../features/parking/states';
 
 export interface StateDef {
   /** `app.<page>` for screens inside the frame. */
@@ -19,6 +24,8 @@ export interface StateDef {
 
 export const HOME = '/app/portindex';
 
+
+
 /** Screens inside the frame. */
 export const frameStates: StateDef[] = [
   { name: 'app.portindex', path: 'portindex', page: () => import('./pages/index.vue'), ownBar: true },
@@ -28,6 +35,11 @@ export const frameStates: StateDef[] = [
   { name: 'app.ysxy', path: 'ysxy', page: () => import('../session/pages/yhysxy.vue'), title: '用户注册及使用APP隐私协议' },
   { name: 'app.bindcarparklist', path: 'bindcarparklist', page: () => import('./pages/bindcarparklist.vue'), title: '已经绑定的车位列表' },
   { name: 'app.bindcarpark', path: 'bindcarpark', page: () => import('./pages/bindcarpark.vue'), title: '车位/车辆绑定' },
+  ...accountStates,
+  ...ownerStates,
+  ...visitorStates,
+  ...accessStates,
+  ...parkingStates,
 ];
 
 /** Stand-alone pages outside the frame. */

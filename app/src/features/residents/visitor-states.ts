@@ -1,0 +1,4 @@
+// Visitor screens.
+import type { StateDef } from '../../core/shell/states';
+
+export const visitorStates: StateDef[] = [];

@@ -1,0 +1,6 @@
+import type { Migration } from 'kysely';
+
+/** 002: visitor registrations. */
+export const visitorsMigration: Migration = {
+  async up() {},
+};

@@ -1,0 +1,4 @@
+// Pass code and car lock.
+import type { MethodDef } from '../registry';
+
+export const accessMethods: MethodDef[] = [];

@@ -1,0 +1,4 @@
+// Visitor registrations.
+import type { MethodDef } from '../registry';
+
+export const visitorMethods: MethodDef[] = [];
