@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { HttpService } from '../net/http';
 import { Const } from '../net/const';
-import { FAIL_TEXT } from '../net/conventions';
+import { command, FAIL_TEXT } from '../net/conventions';
 import { confirm2 } from '../net/dialog';
 import { parseReply, refusalText } from '../net/reply';
 import type { Device, PushMessage } from '../platform/device';
@@ -134,16 +134,11 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     $LocalStorage.remove(Keys.apartments);
     state.registrationID = $LocalStorage.get(Keys.registrationId, '');
     askRegistrationId();
-    HttpService.getData('LQGetUserId', { a: state.UserCar.username, b: '0' }, {
-      success(payload) {
-        const reply = parseReply(payload);
-        if (reply.kind === 'status' && reply.result === '0' && reply.errMsg !== '') signInWith(reply.errMsg);
-        else {
-          const text = refusalText(reply);
-          if (text) Const.showToast(text);
-        }
+    command('LQGetUserId', { a: state.UserCar.username, b: '0' }, {
+      overlay: false,
+      ok: (reply) => {
+        if (reply.errMsg !== '') signInWith(reply.errMsg);
       },
-      failure: () => Const.showToast(FAIL_TEXT),
       complete: () => Const.hideLoading(),
     });
   }
@@ -168,32 +163,15 @@ export function createAppCtrl(deps: AppCtrlDeps) {
       Const.showToast(Texts.badNumber);
       return;
     }
-    Const.openLoading();
-    HttpService.getData('LQIsPhoneRegistered', { phoneNumber: tel, uType: '0' }, {
-      success(payload) {
-        const reply = parseReply(payload);
-        if (!(reply.kind === 'status' && reply.result === '0')) {
-          const text = refusalText(reply);
-          if (text) Const.showToast(text);
-          return;
-        }
+    command('LQIsPhoneRegistered', { phoneNumber: tel, uType: '0' }, {
+      ok(reply) {
         state.IsPhoneUserId = reply.errMsg;
-        Const.openLoading();
-        HttpService.getData('LQGetIdentifyingCode', { phoneNumber: tel, uType: '0' }, {
-          success(p) {
-            const r = parseReply(p);
-            if (r.kind === 'status' && r.result === '0') state.showCarPrompt = true;
-            else {
-              const text = refusalText(r);
-              if (text) Const.showToast(text);
-            }
+        command('LQGetIdentifyingCode', { phoneNumber: tel, uType: '0' }, {
+          ok: () => {
+            state.showCarPrompt = true;
           },
-          failure: () => Const.showToast(FAIL_TEXT),
-          complete: () => Const.hideLoading(),
         });
       },
-      failure: () => Const.showToast(FAIL_TEXT),
-      complete: () => Const.hideLoading(),
     });
   }
 
@@ -213,8 +191,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
       Const.showToast(Texts.passwordsDiffer);
       return;
     }
-    Const.openLoading();
-    HttpService.getData(
+    command(
       'LQUserIdentifying',
       {
         phoneNumber: r.tel,
@@ -226,20 +203,12 @@ export function createAppCtrl(deps: AppCtrlDeps) {
         name: r.name,
       },
       {
-        success(payload) {
-          const reply = parseReply(payload);
-          if (reply.kind === 'status' && reply.result === '0') {
-            Const.showToast(Texts.registered);
-            state.registerOpen = false;
-            showCarlogin();
-            clearRegistration();
-            return;
-          }
-          const text = refusalText(reply);
-          if (text) Const.showToast(text);
+        ok() {
+          Const.showToast(Texts.registered);
+          state.registerOpen = false;
+          showCarlogin();
+          clearRegistration();
         },
-        failure: () => Const.showToast(FAIL_TEXT),
-        complete: () => Const.hideLoading(),
       },
     );
   }
