@@ -7,6 +7,7 @@ import { ownerMethods } from './residents/owners';
 import { visitorMethods } from './residents/visitors';
 import { accessMethods } from './residents/access';
 import { vehicleMethods } from './parking/vehicles';
+import { walletMethods } from './wallet/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -17,5 +18,6 @@ export function createRegistry(): Registry {
     ...visitorMethods,
     ...accessMethods,
     ...vehicleMethods,
+    ...walletMethods,
   ]);
 }

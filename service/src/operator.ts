@@ -11,6 +11,7 @@ import { enqueuePush } from './push/hub';
 import { ensurePackageFile, PACKAGE_NAME, packageName } from './shell/packages';
 import { ownerCommands } from './residents/owners-operator';
 import { vehicleCommands } from './parking/vehicles-operator';
+import { walletCommands } from './wallet/operator';
 
 export interface OperatorContext {
   db: Db;
@@ -86,6 +87,7 @@ export const commands: Record<string, Command> = {
 
   ...ownerCommands,
   ...vehicleCommands,
+  ...walletCommands,
 
   help: {
     usage: 'help',

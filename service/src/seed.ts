@@ -9,6 +9,7 @@ import { hashSecret, passwordDigest } from './account/passwords';
 import { ensurePackageFile, packageName } from './shell/packages';
 import { seedVisitors } from './residents/visitors-seed';
 import { seedAccess } from './residents/access-seed';
+import { seedWallet } from './wallet/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -133,5 +134,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   };
   await seedVisitors(db, seeded, now);
   await seedAccess(db, seeded, now);
+  await seedWallet(db, seeded, now);
   return seeded;
 }

@@ -181,8 +181,9 @@ export interface PushOutboxTable {
 
 import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
+import type { WalletTables } from './schema-wallet';
 
-export interface Database extends VisitorTables, AccessTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

@@ -7,6 +7,7 @@ import { ownerStates } from '../../features/residents/owner-states';
 import { visitorStates } from '../../features/residents/visitor-states';
 import { accessStates } from '../../features/residents/access-states';
 import { parkingStates } from '../../features/parking/states';
+import { walletStates } from '../../features/wallet/states';
 
 export interface StateDef {
   /** `app.<page>` for screens inside the frame. */
@@ -40,6 +41,7 @@ export const frameStates: StateDef[] = [
   ...visitorStates,
   ...accessStates,
   ...parkingStates,
+  ...walletStates,
 ];
 
 /** Stand-alone pages outside the frame. */

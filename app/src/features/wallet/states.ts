@@ -1,0 +1,4 @@
+// Wallet screens.
+import type { StateDef } from '../../core/shell/states';
+
+export const walletStates: StateDef[] = [];

@@ -1,0 +1,4 @@
+// Wallet: balance, payment password, account records, points and coupons.
+import type { MethodDef } from '../registry';
+
+export const walletMethods: MethodDef[] = [];
