@@ -13,6 +13,7 @@ import type { Registry } from './registry';
 import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
+import { paymentStandinRoutes } from './wallet/standins';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -101,6 +102,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print }) });
   uploadRoutes(app, { db, config, now });
   pushRoutes(app, hub);
+  paymentStandinRoutes(app, { db, config, now });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 

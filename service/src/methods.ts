@@ -8,6 +8,8 @@ import { visitorMethods } from './residents/visitors';
 import { accessMethods } from './residents/access';
 import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
+import { topupMethods } from './wallet/topup';
+import { feeMethods } from './fees/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -19,5 +21,7 @@ export function createRegistry(): Registry {
     ...accessMethods,
     ...vehicleMethods,
     ...walletMethods,
+    ...topupMethods,
+    ...feeMethods,
   ]);
 }

@@ -10,6 +10,7 @@ import { ensurePackageFile, packageName } from './shell/packages';
 import { seedVisitors } from './residents/visitors-seed';
 import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
+import { seedFees } from './fees/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -135,5 +136,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedVisitors(db, seeded, now);
   await seedAccess(db, seeded, now);
   await seedWallet(db, seeded, now);
+  await seedFees(db, seeded, now);
   return seeded;
 }

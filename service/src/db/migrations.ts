@@ -4,6 +4,7 @@ import { Kysely, Migrator, sql, type CreateTableBuilder, type Migration, type Mi
 import { visitorsMigration } from './migration-visitors';
 import { accessMigration } from './migration-access';
 import { walletMigration } from './migration-wallet';
+import { feesMigration } from './migration-fees';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -204,7 +205,7 @@ const core: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration };
+const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration, '005_fees': feesMigration };
 
 /** Applies every migration not yet applied; returns the names applied now. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {

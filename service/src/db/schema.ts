@@ -182,8 +182,9 @@ export interface PushOutboxTable {
 import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
+import type { FeeTables } from './schema-fees';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

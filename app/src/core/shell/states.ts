@@ -8,6 +8,8 @@ import { visitorStates } from '../../features/residents/visitor-states';
 import { accessStates } from '../../features/residents/access-states';
 import { parkingStates } from '../../features/parking/states';
 import { walletStates } from '../../features/wallet/states';
+import { topupStates } from '../../features/wallet/topup-states';
+import { feeStates } from '../../features/fees/states';
 
 export interface StateDef {
   /** `app.<page>` for screens inside the frame. */
@@ -42,6 +44,8 @@ export const frameStates: StateDef[] = [
   ...accessStates,
   ...parkingStates,
   ...walletStates,
+  ...topupStates,
+  ...feeStates,
 ];
 
 /** Stand-alone pages outside the frame. */
