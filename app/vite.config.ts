@@ -31,8 +31,15 @@ function vantIconFontAsFile(): Plugin {
 export default defineConfig({
   plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component (ours and Vant's) is written with setup(): the Options API and the
+    // production devtools hooks are left out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   server: { proxy: { '/webservice.asmx': 'http://localhost:8080', '/push': 'http://localhost:8080', '/UploadedImages': 'http://localhost:8080', '/AppDownload': 'http://localhost:8080' } },
   // Pictures stay files of their own rather than text inside the scripts.
-  build: { target: 'es2020', chunkSizeWarningLimit: 400, assetsInlineLimit: 0 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 400, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
 });

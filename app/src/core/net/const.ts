@@ -1,7 +1,5 @@
 // `Const`: the settings record, the toast and the loading overlay that every screen uses.
-import { allowMultipleToast, closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
-import 'vant/es/toast/style';
 import { LoadingOverlay, ToastQueue, type ToastItem } from './overlay';
 import { settings, type Settings } from './settings';
 import { getParkIpPort } from './park';
@@ -9,7 +7,22 @@ import { getParkIpPort } from './park';
 export const LONG_TOAST_MS = 3500;
 export const SHORT_TOAST_MS = 2000;
 
-allowMultipleToast(true);
+// Vant's toast is loaded on first use: no screen needs it to start.
+type VantToast = typeof import('vant/es/toast');
+let vant: VantToast | null = null;
+let loading: Promise<VantToast> | null = null;
+function withToast(fn: (t: VantToast) => void): void {
+  if (vant) {
+    fn(vant);
+    return;
+  }
+  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
+    m.allowMultipleToast(true);
+    vant = m;
+    return m;
+  });
+  void loading.then(fn, () => undefined);
+}
 
 const realClock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };
 
@@ -17,7 +30,11 @@ let loadingToast: ToastWrapperInstance | null = null;
 const overlay = new LoadingOverlay(
   {
     show(text) {
-      loadingToast = showLoadingToast({ message: text, duration: 0, forbidClick: false, overlay: false, className: 'app-loading' });
+      withToast((t) => {
+        // The overlay may have been hidden while the toast module was loading.
+        if (!overlay.isVisible) return;
+        loadingToast = t.showLoadingToast({ message: text, duration: 0, forbidClick: false, overlay: false, className: 'app-loading' });
+      });
     },
     setText(text) {
       if (loadingToast) loadingToast.message = text;
@@ -33,13 +50,21 @@ const overlay = new LoadingOverlay(
 const toasts = new ToastQueue(
   {
     show(item: ToastItem) {
-      try {
-        const t = vantToast({ message: item.message, duration: item.duration, position: item.position, className: 'app-toast', wordBreak: 'break-word' });
-        return () => t.close();
-      } catch {
-        // A toast that cannot be shown is simply not shown.
-        return () => undefined;
-      }
+      let close: (() => void) | null = null;
+      let closed = false;
+      withToast((t) => {
+        if (closed) return;
+        try {
+          const shown = t.showToast({ message: item.message, duration: item.duration, position: item.position, className: 'app-toast', wordBreak: 'break-word' });
+          close = () => shown.close();
+        } catch {
+          // A toast that cannot be shown is simply not shown.
+        }
+      });
+      return () => {
+        closed = true;
+        close?.();
+      };
     },
   },
   realClock,
@@ -70,4 +95,3 @@ export const Const = {
   getParkIpPort,
 };
 
-export { closeToast };

@@ -18,6 +18,25 @@ export interface DownloadedFile {
   blob: Blob;
 }
 
+/** A contact the member picked: the display name and every phone number of the contact, as stored. */
+export interface PickedContact {
+  name: string;
+  phones: string[];
+}
+
+/** A WeChat Pay payment request as the WeChat SDK takes it (the order is placed and signed first). */
+export interface WechatPayRequest {
+  /** The merchant number. */
+  partnerid: string;
+  /** The `prepay_id` of the unified order. */
+  prepayid: string;
+  nonce: string;
+  /** Unix time in whole seconds. */
+  timestamp: string;
+  /** The payment signature. */
+  sign: string;
+}
+
 export interface Device {
   /** Resolves when the platform is ready; never resolves on a platform that does not start. */
   ready(): Promise<void>;
@@ -53,6 +72,16 @@ export interface Device {
     download(url: string, targetName: string, onProgress: (p: DownloadProgress) => void): Promise<DownloadedFile>;
     /** Hands a file to the system application for its MIME type. */
     open(file: DownloadedFile, mimeType: string): Promise<void>;
+  };
+
+  contacts: {
+    /** Lets the member pick one contact; null when the member cancels. */
+    pick(): Promise<PickedContact | null>;
+  };
+
+  wechat: {
+    /** Opens WeChat's payment; resolves when the member paid, rejects with an Error whose message is WeChat's reason. */
+    pay(request: WechatPayRequest): Promise<void>;
   };
 
   dial(phone: string): void;

@@ -5,7 +5,15 @@
 // - The push client is a Server-Sent Events stream from the service, keyed by a
 //   registration id that the service hands out and this device keeps.
 // - Exit closes the page (or, where the browser refuses, leaves an "exited" page).
-import type { Device, DownloadedFile, PushMessage } from './device';
+// - The contact picker is the browser's Contact Picker where it has one; elsewhere (and
+//   where it cannot open) a small sheet lets the member type a name and numbers, so the
+//   screens' flow after the pick is the same in every browser.
+// - The WeChat SDK's payment opens a payment sheet in the page that stands in for the
+//   WeChat app: it shows the order as the WeChat Pay stand-in has it and, on "确认支付",
+//   tells the stand-in that the member paid (which then notifies the merchant, as
+//   WeChat Pay would); "取消" or the back key fails the payment with WeChat's reason.
+import { createApp, h, ref } from 'vue';
+import type { Device, DownloadedFile, PickedContact, PushMessage, WechatPayRequest } from './device';
 import { serviceBase, settings } from '../net/settings';
 
 const GUARD = '__lanqi_back_guard__';
@@ -22,8 +30,183 @@ function isEditable(el: Element | null): boolean {
   return (el as HTMLElement).isContentEditable === true;
 }
 
-export function createWebDevice(win: Window = window): Device {
+/** An open contact sheet: its outcome, and a way to close it as cancelled. */
+export interface ContactSheetHandle {
+  result: Promise<PickedContact | null>;
+  close(): void;
+}
+
+export type ContactSheetOpener = (win: Window) => ContactSheetHandle;
+
+interface ContactPickerApi {
+  select(properties: string[], options?: { multiple?: boolean }): Promise<{ name?: string[]; tel?: string[] }[]>;
+}
+
+function contactPicker(win: Window): ContactPickerApi | null {
+  const c = (win.navigator as Navigator & { contacts?: Partial<ContactPickerApi> }).contacts;
+  return c && typeof c.select === 'function' ? (c as ContactPickerApi) : null;
+}
+
+/** Shows the contact sheet (its code is loaded the first time) over the page. */
+export function mountContactSheet(win: Window): ContactSheetHandle {
+  const show = ref(true);
+  let settle: (v: PickedContact | null) => void = () => undefined;
+  const result = new Promise<PickedContact | null>((r) => (settle = r));
+  let settled = false;
+  const finish = (v: PickedContact | null): void => {
+    if (settled) return;
+    settled = true;
+    show.value = false;
+    settle(v);
+  };
+  const host = win.document.createElement('div');
+  win.document.body.appendChild(host);
+  import('./ContactSheet.vue').then(
+    ({ default: ContactSheet }) => {
+      const app = createApp({
+        render: () =>
+          h(ContactSheet, {
+            show: show.value,
+            onDone: finish,
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          }),
+      });
+      app.mount(host);
+      if (settled) {
+        app.unmount();
+        host.remove();
+      }
+    },
+    () => {
+      host.remove();
+      finish(null);
+    },
+  );
+  return { result, close: () => finish(null) };
+}
+
+/** An open WeChat payment sheet: its outcome (rejected with WeChat's reason), and a way to cancel it. */
+export interface WechatSheetHandle {
+  result: Promise<void>;
+  /** Cancels the payment, unless the member has already confirmed it. */
+  close(): void;
+}
+
+export type WechatSheetOpener = (win: Window, request: WechatPayRequest) => WechatSheetHandle;
+
+/** WeChat's reason when the member leaves the payment without paying. */
+export const WECHAT_CANCEL_REASON = '用户点击取消并返回';
+
+/**
+ * What the WeChat app does with a payment request, against the WeChat Pay stand-in next
+ * to the unified-order address: read the order it pays, and pay it. Both reject with
+ * WeChat's reason.
+ */
+export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+  const body = new URLSearchParams({
+    appid: settings.wxAppId,
+    noncestr: request.nonce,
+    package: 'Sign=WXPay',
+    partnerid: request.partnerid,
+    prepayid: request.prepayid,
+    timestamp: request.timestamp,
+    sign: request.sign,
+  }).toString();
+  async function post(path: string): Promise<Record<string, unknown>> {
+    let res: Response;
+    try {
+      res = await fetchImpl(new URL(path, settings.wxUnifiedOrderUrl).href, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+        body,
+        credentials: 'omit',
+      });
+    } catch {
+      throw new Error('网络连接失败');
+    }
+    let answer: Record<string, unknown> = {};
+    try {
+      answer = (await res.json()) as Record<string, unknown>;
+    } catch {
+      // no readable answer: reported below by the status
+    }
+    if (!res.ok) throw new Error(typeof answer.reason === 'string' && answer.reason !== '' ? answer.reason : `微信支付暂不可用（${res.status}）`);
+    return answer;
+  }
+  return {
+    async order(): Promise<{ amount: string; body: string }> {
+      const o = await post('sdk/order');
+      return { amount: String(o.amount ?? ''), body: String(o.body ?? '') };
+    },
+    async confirm(): Promise<void> {
+      await post('sdk/confirm');
+    },
+  };
+}
+
+/** Shows the WeChat payment sheet (its code is loaded the first time) over the page. */
+export function mountWechatPaySheet(win: Window, request: WechatPayRequest): WechatSheetHandle {
+  const show = ref(true);
+  const standin = wechatStandin(request);
+  let settle: (outcome: { ok: true } | { ok: false; reason: string }) => void = () => undefined;
+  const outcome = new Promise<{ ok: true } | { ok: false; reason: string }>((r) => (settle = r));
+  let settled = false;
+  let paying = false;
+  const finish = (o: { ok: true } | { ok: false; reason: string }): void => {
+    if (settled) return;
+    settled = true;
+    show.value = false;
+    settle(o);
+  };
+  const host = win.document.createElement('div');
+  win.document.body.appendChild(host);
+  import('./WechatPaySheet.vue').then(
+    ({ default: WechatPaySheet }) => {
+      const app = createApp({
+        render: () =>
+          h(WechatPaySheet, {
+            show: show.value,
+            load: standin.order,
+            confirm: standin.confirm,
+            cancelReason: WECHAT_CANCEL_REASON,
+            onBusy: (b: boolean) => (paying = b),
+            onDone: finish,
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          }),
+      });
+      app.mount(host);
+      if (settled) {
+        app.unmount();
+        host.remove();
+      }
+    },
+    () => {
+      host.remove();
+      finish({ ok: false, reason: '无法打开微信支付' });
+    },
+  );
+  return {
+    result: outcome.then((o) => (o.ok ? undefined : Promise.reject(new Error(o.reason)))),
+    close: () => {
+      if (!paying) finish({ ok: false, reason: WECHAT_CANCEL_REASON });
+    },
+  };
+}
+
+export function createWebDevice(
+  win: Window = window,
+  openContactSheet: ContactSheetOpener = mountContactSheet,
+  openWechatSheet: WechatSheetOpener = mountWechatPaySheet,
+): Device {
   const backListeners = new Set<() => void>();
+  let contactSheet: ContactSheetHandle | null = null;
+  let wechatSheet: WechatSheetHandle | null = null;
   const pushListeners = new Set<(m: PushMessage) => void>();
   let source: EventSource | null = null;
   let pushStarted = false;
@@ -54,7 +237,10 @@ export function createWebDevice(win: Window = window): Device {
       if (st && st[GUARD]) {
         ev.stopImmediatePropagation();
         origPush(top.state, '', top.url);
-        for (const l of [...backListeners]) l();
+        // The contact sheet stands in for a system picker: the back key closes it and goes no further.
+        if (contactSheet) contactSheet.close();
+        else if (wechatSheet) wechatSheet.close();
+        else for (const l of [...backListeners]) l();
       }
     });
   }
@@ -157,6 +343,44 @@ export function createWebDevice(win: Window = window): Device {
         a.click();
         a.remove();
         return Promise.resolve();
+      },
+    },
+    contacts: {
+      async pick() {
+        const picker = contactPicker(win);
+        if (picker) {
+          try {
+            const [c] = await picker.select(['name', 'tel'], { multiple: false });
+            if (!c) return null;
+            return {
+              name: (c.name ?? []).find((n) => typeof n === 'string' && n !== '') ?? '',
+              phones: (c.tel ?? []).filter((t) => typeof t === 'string' && t !== ''),
+            };
+          } catch {
+            // The picker cannot open here (no user gesture, not allowed): the sheet stands in.
+          }
+        }
+        contactSheet?.close();
+        const sheet = openContactSheet(win);
+        contactSheet = sheet;
+        try {
+          return await sheet.result;
+        } finally {
+          if (contactSheet === sheet) contactSheet = null;
+        }
+      },
+    },
+    wechat: {
+      async pay(request) {
+        // One payment at a time, as in the WeChat app: an open sheet is left without paying.
+        wechatSheet?.close();
+        const sheet = openWechatSheet(win, request);
+        wechatSheet = sheet;
+        try {
+          await sheet.result;
+        } finally {
+          if (wechatSheet === sheet) wechatSheet = null;
+        }
       },
     },
     dial(phone) {

@@ -10,7 +10,8 @@ import { parseReply, refusalText } from '../net/reply';
 import type { Device, PushMessage } from '../platform/device';
 import { $LocalStorage, CheckUser, Keys, SESSION_KEYS } from './storage';
 import { isMemberRecord } from './records';
-import { passwordDigest } from './digest';
+// The digest is needed only once a member id has come back: it is loaded then.
+const digest = () => import('./digest').then((m) => m.passwordDigest);
 import { loadApartmentInfo, loadOwnerInfo } from './loads';
 import { NO_ESTATE_TEXT, restoreCurrentOwner, setCurrentOwner } from './frame-state';
 
@@ -87,7 +88,8 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     deps.navigate(HOME_PATH);
   }
 
-  function signInWith(memberId: string): void {
+  async function signInWith(memberId: string): Promise<void> {
+    const passwordDigest = await digest();
     Const.openLoading();
     HttpService.getData(
       'LQLogin',
@@ -137,7 +139,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     command('LQGetUserId', { a: state.UserCar.username, b: '0' }, {
       overlay: false,
       ok: (reply) => {
-        if (reply.errMsg !== '') signInWith(reply.errMsg);
+        if (reply.errMsg !== '') void signInWith(reply.errMsg);
       },
       complete: () => Const.hideLoading(),
     });
@@ -181,7 +183,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     state.showCarPrompt = false;
   }
 
-  function CarParkRegister(): void {
+  async function CarParkRegister(): Promise<void> {
     const r = state.CarParkRegistUser;
     if (!state.IsPhoneUserId) {
       Const.showToast(Texts.incomplete);
@@ -191,6 +193,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
       Const.showToast(Texts.passwordsDiffer);
       return;
     }
+    const passwordDigest = await digest();
     command(
       'LQUserIdentifying',
       {

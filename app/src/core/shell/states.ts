@@ -2,6 +2,7 @@
 // goes in here when its screen works; a path that matches no state leads home.
 // Children of the frame `app` have the full path "/app/<page>".
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
+import HomePage from './pages/index.vue';
 import { accountStates } from '../../features/account/states';
 import { ownerStates } from '../../features/residents/owner-states';
 import { visitorStates } from '../../features/residents/visitor-states';
@@ -31,7 +32,8 @@ export const HOME = '/app/portindex';
 
 /** Screens inside the frame. */
 export const frameStates: StateDef[] = [
-  { name: 'app.portindex', path: 'portindex', page: () => import('./pages/index.vue'), ownBar: true },
+  // The home screen is where the app starts: it ships with the first script.
+  { name: 'app.portindex', path: 'portindex', page: () => Promise.resolve(HomePage), ownBar: true },
   { name: 'app.user', path: 'user', page: () => import('./pages/userpanel.vue'), title: '我的' },
   { name: 'app.more', path: 'more', page: () => import('./pages/more.vue'), title: '更多' },
   { name: 'app.about', path: 'about', page: () => import('./pages/about.vue'), title: '关于' },
@@ -54,7 +56,7 @@ export const standaloneStates: StateDef[] = [
   { name: 'hdkzq', path: '/hdkzq', page: () => import('../session/pages/hdkzq.vue') },
 ];
 
-export function routesOf(frame: () => Promise<RouteComponent>): RouteRecordRaw[] {
+export function routesOf(frame: RouteComponent): RouteRecordRaw[] {
   return [
     ...standaloneStates.map((s) => ({ name: s.name, path: s.path, component: s.page })),
     {
