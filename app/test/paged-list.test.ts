@@ -89,6 +89,21 @@ describe('paged list', () => {
     expect([h.s.finished, h.s.empty, h.s.more]).toEqual([false, false, true]);
   });
 
+  it('a first page asked again after the end pages again', () => {
+    const h = harness();
+    h.list.loadFirst();
+    h.answer(page(9));
+    h.list.loadMore();
+    vi.advanceTimersByTime(1000);
+    h.answer('');
+    h.list.loadFirst();
+    h.answer(page(9));
+    h.list.loadMore();
+    vi.advanceTimersByTime(1000);
+    expect(h.requests).toHaveLength(4);
+    expect(h.requests[3]).toMatchObject({ pkValue: '9', toTopOrBottom: '1' });
+  });
+
   it('a refusal object is never taken as records', () => {
     const h = harness();
     h.list.loadFirst();

@@ -95,9 +95,14 @@ export class PagedList<T = Record<string, unknown>> {
     );
   }
 
-  /** The first page (screen created, navigation, or pull-to-refresh). */
+  /**
+   * The first page (screen created, reached again, or pull-to-refresh). Starting over
+   * also turns load-more back on: a list reloaded after it reached its end pages again.
+   */
   loadFirst(): void {
     const s = this.state;
+    s.pageKey = '';
+    s.more = true;
     this.request(true, {
       records: (records) => {
         s.finished = false;
@@ -149,8 +154,6 @@ export class PagedList<T = Record<string, unknown>> {
 
   /** Pull-to-refresh: start over and end the indicator at once. */
   refresh(): void {
-    this.state.pageKey = '';
-    this.state.more = true;
     this.loadFirst();
     this.state.refreshing = false;
   }
