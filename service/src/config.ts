@@ -41,6 +41,7 @@ const defs = [
   { name: 'DEMO_MODE', kind: 'flag', default: '1', meaning: '"1": seed demo data into a new database, print SMS codes on the console, offer GET /demo/outbox' },
   { name: 'DEMO_PHONE', kind: 'text', default: '13800000000', meaning: 'mobile number of the seeded demo member (a second one is seeded as 13900000000)' },
   { name: 'DEMO_PASSWORD', kind: 'text', default: 'lanqi123', meaning: 'password of the seeded demo members', secret: true },
+  { name: 'DEMO_PAY_PASSWORD', kind: 'text', default: '246810', meaning: 'payment password of the seeded demo members', secret: true },
   { name: 'TOKEN_IDLE_MINUTES', kind: 'int', default: '720', meaning: 'a session token expires after this many minutes without use' },
   { name: 'TOKEN_MAX_DAYS', kind: 'int', default: '30', meaning: 'a session token expires this many days after sign-in, used or not' },
   { name: 'LOGIN_MAX_FAILS', kind: 'int', default: '5', meaning: 'failed sign-ins per mobile number within the window before sign-in is refused' },
@@ -54,6 +55,9 @@ const defs = [
   { name: 'UPLOAD_MAX_BYTES', kind: 'int', default: String(5 * 1024 * 1024), meaning: 'largest accepted picture upload in bytes' },
   { name: 'APP_DOWNLOAD_DIR', kind: 'path', default: 'service/app-download', meaning: 'folder of app packages, served under /AppDownload/' },
   { name: 'APP_DIST', kind: 'path', default: 'app/dist', meaning: 'built web app served at / (with index.html for every app path)' },
+  { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked by the WeChat Pay stand-in' },
+  { name: 'WX_MCH_ID', kind: 'text', default: '1900000109', meaning: 'WeChat Pay merchant number (same as the app\'s VITE_WX_MCH_ID)' },
+  { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key (same as the app\'s VITE_WX_KEY): orders, payment requests and notices are signed with it', secret: true },
   { name: 'APP_VERSION', kind: 'text', default: appPackageVersion, shown: 'version in app/package.json', meaning: 'version published by the demo seed (default: the version in app/package.json)' },
 ] as const satisfies readonly SettingDef[];
 
@@ -66,6 +70,7 @@ export interface Config {
   demoMode: boolean;
   demoPhone: string;
   demoPassword: string;
+  demoPayPassword: string;
   tokenIdleMinutes: number;
   tokenMaxDays: number;
   loginMaxFails: number;
@@ -80,6 +85,9 @@ export interface Config {
   appDownloadDir: string;
   appDist: string;
   appVersion: string;
+  wxAppId: string;
+  wxMchId: string;
+  wxKey: string;
 }
 
 type SettingName = (typeof defs)[number]['name'];
@@ -118,6 +126,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoMode: v.DEMO_MODE as boolean,
     demoPhone: v.DEMO_PHONE as string,
     demoPassword: v.DEMO_PASSWORD as string,
+    demoPayPassword: v.DEMO_PAY_PASSWORD as string,
     tokenIdleMinutes: v.TOKEN_IDLE_MINUTES as number,
     tokenMaxDays: v.TOKEN_MAX_DAYS as number,
     loginMaxFails: v.LOGIN_MAX_FAILS as number,
@@ -132,6 +141,9 @@ export function loadConfig(env: Env = process.env): Config {
     appDownloadDir: v.APP_DOWNLOAD_DIR as string,
     appDist: v.APP_DIST as string,
     appVersion: v.APP_VERSION as string,
+    wxAppId: v.WX_APP_ID as string,
+    wxMchId: v.WX_MCH_ID as string,
+    wxKey: v.WX_KEY as string,
   };
 }
 

@@ -21,7 +21,7 @@ export interface SeedResult {
   estates: [string, string, string];
 }
 
-type SeedConfig = Pick<Config, 'demoPhone' | 'demoPassword' | 'appVersion' | 'appDownloadDir'>;
+type SeedConfig = Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPayPassword' | 'appVersion' | 'appDownloadDir'>;
 
 export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise<SeedResult> {
   const estates = [
@@ -135,7 +135,7 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   };
   await seedVisitors(db, seeded, now);
   await seedAccess(db, seeded, now);
-  await seedWallet(db, seeded, now);
+  await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
   return seeded;
 }

@@ -1,0 +1,100 @@
+// The account-record lists (`LQGetAccountRecord`): one screen logic for the whole family,
+// each list given by its filter, its row layout and when it loads its first page.
+import { computed } from 'vue';
+import { usePagedList } from '../../core/net/paged-list';
+import { encodeRecord } from '../../core/net/record-path';
+import { CheckUser } from '../../core/session';
+import { storedMember } from '../../core/session/loads';
+import { onReached } from '../../core/shell/lifecycle';
+import { go } from '../../core/shell/nav';
+import { businessLabel, listSign, shownText, typeLabel, type AccountRecord } from './records';
+
+export const END_TEXT = '暂无更多信息！';
+export const RECORD_PAGE_SIZE = 20;
+
+export interface RecordRow {
+  title: string;
+  subtitle: string;
+  /** An arrow before the subtitle. */
+  arrow?: 'up' | 'down';
+  time: string;
+  amount: string;
+}
+
+export interface RecordListKind {
+  /** `mmar_type` of the list. */
+  type: string;
+  /** `mmar_business_type`: codes joined by commas, or empty for all. */
+  businesses: string;
+  /** "created": the first page loads once, when the screen is built; "reached": each time the screen is shown. */
+  load: 'created' | 'reached';
+  row(r: AccountRecord): RecordRow;
+}
+
+const amount = (r: AccountRecord) => shownText(r.mmar_amount);
+const time = (r: AccountRecord) => shownText(r.sys_create_time);
+
+/** Title the type, subtitle the business; the sign of the type before "￥". */
+const byType = (r: AccountRecord): RecordRow => ({
+  title: typeLabel(r),
+  subtitle: businessLabel(r),
+  time: time(r),
+  amount: `金额:${listSign(r)}￥${amount(r)}`,
+});
+
+export const RECORD_LISTS = {
+  /** "充值记录" */
+  topup: {
+    type: '1',
+    businesses: '',
+    load: 'reached',
+    row: (r) => ({ title: typeLabel(r), subtitle: '', arrow: 'up', time: time(r), amount: `金额:￥+${amount(r)}` }),
+  },
+  /** "消费记录" */
+  expense: { type: '2', businesses: '001,002,003,004,005,006,007,008,009', load: 'created', row: byType },
+  /** "收入记录" */
+  income: { type: '0', businesses: '', load: 'created', row: byType },
+  /** "退订记录": the business is title and subtitle. */
+  refund: {
+    type: '3',
+    businesses: '001,002,003,004,005,006,007,008',
+    load: 'created',
+    row: (r) => ({ ...byType(r), title: businessLabel(r) }),
+  },
+  /** "缴费记录": the date only, always a payment. */
+  billpayment: {
+    type: '2',
+    businesses: '001,002,009',
+    load: 'created',
+    row: (r) => ({ title: typeLabel(r), subtitle: businessLabel(r), time: time(r).slice(0, 10), amount: `金额:-￥${amount(r)}` }),
+  },
+} satisfies Record<string, RecordListKind>;
+
+export function useAccountRecordListCtrl(kind: RecordListKind) {
+  const list = usePagedList<AccountRecord>({
+    method: 'LQGetAccountRecord',
+    params: () => ({ mm_id: String(storedMember()?.mm_id ?? ''), mmar_type: kind.type, mmar_business_type: kind.businesses }),
+    pageSize: RECORD_PAGE_SIZE,
+  });
+  if (kind.load === 'created') {
+    if (CheckUser()) list.loadFirst();
+  } else {
+    // From the top again on every arrival (first entry, back from the detail): key cleared, load-more on.
+    onReached(() => {
+      if (CheckUser()) list.refresh();
+    });
+  }
+  return {
+    state: list.state,
+    rows: computed(() => list.state.list.map((record) => ({ record, ...kind.row(record) }))),
+    loadMore: () => list.loadMore(),
+    refresh: () => list.refresh(),
+    open: (r: AccountRecord) => void go(`/app/accountrecorddetail/${encodeRecord(r)}`),
+  };
+}
+
+export const useTopUpListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.topup);
+export const useExpenseListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.expense);
+export const useIncomelistCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.income);
+export const useTdListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.refund);
+export const useBillPaymentListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.billpayment);
