@@ -9,19 +9,28 @@ export const SHORT_TOAST_MS = 2000;
 
 // Vant's toast is loaded on first use: no screen needs it to start.
 type VantToast = typeof import('vant/es/toast');
+// Its loading starts at once, beside the first screen, so that it is here before the
+// first toast — even one that says the network is gone.
 let vant: VantToast | null = null;
 let loading: Promise<VantToast> | null = null;
+function loadToast(): Promise<VantToast> {
+  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(
+    ([m]) => {
+      m.allowMultipleToast(true);
+      vant = m;
+      return m;
+    },
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+void loadToast().catch(() => undefined);
 function withToast(fn: (t: VantToast) => void): void {
-  if (vant) {
-    fn(vant);
-    return;
-  }
-  loading ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style')]).then(([m]) => {
-    m.allowMultipleToast(true);
-    vant = m;
-    return m;
-  });
-  void loading.then(fn, () => undefined);
+  if (vant) fn(vant);
+  else void loadToast().then(fn, () => undefined);
 }
 
 const realClock = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) };

@@ -68,6 +68,8 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     // The next member must not see the estate of the one who signed out.
     setCurrentOwner(null);
     state.loginOpen = true;
+    // The sign-in will need the digest: fetch it while the member types.
+    void digest().catch(() => undefined);
   }
 
   function closeCarLogin(): void {

@@ -1,0 +1,201 @@
+// WeChat Pay from the phone: the unified order (built, MD5-signed and posted as XML to
+// WeChat Pay), the reading of its XML reply, the signed payment request, and its hand-over
+// to the WeChat SDK of the device layer.
+//
+// The signing key goes into the two signature texts and nowhere else: it is never sent,
+// and neither it, nor a text containing it, nor the settings are written to the console.
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { XMLParser } from 'fast-xml-parser';
+import { Const } from '../../core/net/const';
+import { HttpService } from '../../core/net/http';
+import { settings, type Settings } from '../../core/net/settings';
+import { device, type WechatPayRequest } from '../../core/platform/device';
+import { go } from '../../core/shell/nav';
+
+export const WxpayTexts = {
+  paid: '支付成功',
+  failed: '支付失败,原因:',
+  readError: '错误：',
+  badSetting: '微信支付设置有误，无法下单',
+} as const;
+
+export const TOP_UP_LIST_PATH = '/app/topuplist';
+
+/** The fixed values of every order. */
+export const ORDER_FIXED = { attach: 'WeiXin', body: 'Lanqi', trade_type: 'APP' } as const;
+
+/** The 35 characters of a nonce: "1" to "9" and "A" to "Z". */
+export const NONCE_CHARS = '123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+export const NONCE_LENGTH = 20;
+
+export function makeNonce(random: () => number = Math.random): string {
+  let s = '';
+  for (let i = 0; i < NONCE_LENGTH; i++) s += NONCE_CHARS[Math.min(NONCE_CHARS.length - 1, Math.floor(random() * NONCE_CHARS.length))];
+  return s;
+}
+
+export type WxFields = Record<string, string>;
+
+/**
+ * WeChat Pay's MD5 signature: the non-empty fields other than `sign`, ascending by name,
+ * written name=value and joined with "&", then "&key=" and the signing key; the MD5
+ * digest as 32 upper-case hexadecimal digits.
+ */
+export function wxSign(fields: WxFields, key: string): string {
+  const text = Object.keys(fields)
+    .filter((k) => k !== 'sign' && fields[k] !== '' && fields[k] !== undefined)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&');
+  return bytesToHex(md5(utf8ToBytes(`${text}&key=${key}`))).toUpperCase();
+}
+
+type WxSettings = Pick<Settings, 'wxAppId' | 'wxMchId' | 'wxKey' | 'wxCreateIp' | 'defaultImgUrlTop'>;
+
+/** `total_fee`: the amount in fen, 100 times the whole-number part of the amount text. */
+export function totalFeeOf(money: string): string {
+  const whole = /^\d+/.exec(money)?.[0];
+  if (!whole) throw new Error('充值金额有误');
+  return String(Number(whole) * 100);
+}
+
+/** The signed order fields, in the order of the XML document. */
+export function orderFields(serial: string, money: string, nonce: string, s: WxSettings = settings): WxFields {
+  const fields: WxFields = {
+    appid: s.wxAppId,
+    attach: ORDER_FIXED.attach,
+    body: ORDER_FIXED.body,
+    mch_id: s.wxMchId,
+    nonce_str: nonce,
+    notify_url: `${s.defaultImgUrlTop}WxpayNotify.aspx`,
+    out_trade_no: serial,
+    spbill_create_ip: s.wxCreateIp,
+    total_fee: totalFeeOf(money),
+    trade_type: ORDER_FIXED.trade_type,
+  };
+  return { ...fields, sign: wxSign(fields, s.wxKey) };
+}
+
+/**
+ * The XML order: root `xml`, one child per field in the given order, each value as plain
+ * text with nothing between the elements. Values are not escaped, so one that holds
+ * markup characters cannot go into the order at all.
+ */
+export function orderXml(fields: WxFields): string {
+  let xml = '<xml>';
+  for (const [k, v] of Object.entries(fields)) {
+    if (/[<>&]/.test(v)) throw new Error(WxpayTexts.badSetting);
+    xml += `<${k}>${v}</${k}>`;
+  }
+  return `${xml}</xml>`;
+}
+
+const parser = new XMLParser({ parseTagValue: false, ignoreAttributes: true, trimValues: true, ignoreDeclaration: true });
+
+/** The fields of a WeChat Pay reply; throws when the text is not an XML document. */
+export function readReply(text: string): WxFields {
+  const doc = parser.parse(text, true) as Record<string, unknown>;
+  const root = doc.xml;
+  const out: WxFields = {};
+  if (typeof root === 'object' && root !== null) {
+    for (const [k, v] of Object.entries(root as Record<string, unknown>)) if (typeof v === 'string') out[k] = v;
+  }
+  return out;
+}
+
+/** The payment request for the SDK, signed over appid, noncestr, package, partnerid, prepayid and timestamp. */
+export function paymentRequest(prepayid: string, nonce: string, timestamp: string, s: WxSettings = settings): WechatPayRequest {
+  const sign = wxSign({ appid: s.wxAppId, noncestr: nonce, package: 'Sign=WXPay', partnerid: s.wxMchId, prepayid, timestamp }, s.wxKey);
+  return { partnerid: s.wxMchId, prepayid, nonce, timestamp, sign };
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** An alert dialog with one button; Vant's dialog is loaded the first time. */
+export function showAlert(message: string): void {
+  void Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) =>
+    m.showDialog({ message, allowHtml: false, messageAlign: 'center', className: 'app-alert' }).catch(() => undefined),
+  );
+}
+
+/**
+ * The WeChat payment of a registered top-up: order, reply, SDK, each step after the
+ * previous one's answer. `end` runs once when the attempt is over (its last call has
+ * answered), so the screen can take a new tap.
+ */
+export function payWithWechat(serial: string, money: string, end: () => void): void {
+  let ended = false;
+  const finish = () => {
+    if (ended) return;
+    ended = true;
+    end();
+  };
+  const nonce = makeNonce();
+  Const.openLoading();
+  let xml: string;
+  try {
+    xml = orderXml(orderFields(serial, money, nonce));
+  } catch (e) {
+    showAlert(errorText(e));
+    Const.hideLoading();
+    finish();
+    return;
+  }
+  let answered = false;
+  try {
+    HttpService.getDataPost(settings.wxUnifiedOrderUrl, xml, {
+      success(body) {
+        answered = true;
+        onReply(body);
+      },
+      // No reply: nothing more; the overlay closes by itself at its time limit.
+      complete() {
+        if (!answered) finish();
+      },
+    });
+  } catch (e) {
+    showAlert(errorText(e));
+    Const.hideLoading();
+    finish();
+  }
+
+  function onReply(body: string): void {
+    let reply: WxFields;
+    try {
+      reply = readReply(body);
+    } catch (e) {
+      showAlert(WxpayTexts.readError + errorText(e));
+      Const.hideLoading();
+      finish();
+      return;
+    }
+    // An order WeChat Pay did not accept has no prepay id to pay: nothing more is done,
+    // and the overlay closes by itself at its time limit.
+    const prepayId = reply.prepay_id ?? '';
+    if (reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || prepayId === '') {
+      finish();
+      return;
+    }
+    const timestamp = String(Math.floor(Date.now() / 1000));
+    let paying: Promise<void>;
+    try {
+      paying = device().wechat.pay(paymentRequest(prepayId, nonce, timestamp));
+    } catch (e) {
+      paying = Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    paying
+      .then(
+        () => {
+          Const.showToast(WxpayTexts.paid);
+          void go(TOP_UP_LIST_PATH);
+          Const.hideLoading();
+        },
+        (e: unknown) => {
+          Const.hideLoading();
+          Const.showToast(WxpayTexts.failed + errorText(e));
+        },
+      )
+      .finally(finish);
+  }
+}

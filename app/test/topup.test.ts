@@ -1,0 +1,428 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const toasts: string[] = [];
+const overlay = { open: 0, showing: false };
+vi.mock('@/core/net/const', () => ({
+  Const: {
+    showToast: (t: string) => toasts.push(t),
+    openLoading: () => {
+      overlay.open++;
+      overlay.showing = true;
+    },
+    hideLoading: () => void (overlay.showing = false),
+    progressLoading: () => undefined,
+  },
+}));
+vi.mock('@/core/shell/nav', () => ({ back: vi.fn(() => Promise.resolve()), go: vi.fn(() => Promise.resolve()) }));
+const alerts: string[] = [];
+vi.mock('vant/es/dialog', () => ({ showDialog: (o: { message: string }) => (alerts.push(o.message), Promise.resolve()) }));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+import { configureHttp } from '@/core/net/http';
+import { settings } from '@/core/net/settings';
+import { setDevice, type Device, type WechatPayRequest } from '@/core/platform/device';
+import { wechatStandin } from '@/core/platform/web';
+import { back, go } from '@/core/shell/nav';
+import { makeSerial } from '@/features/wallet/serial';
+import { alipayUrl, TopUpMoneyTexts, useTopUpMoneyCtrl } from '@/features/wallet/TopUpMoneyCtrl';
+import { isTopUpAmount, useTopUpUserCtrl } from '@/features/wallet/TopUpUserCtrl';
+import { makeNonce, NONCE_CHARS, orderFields, orderXml, paymentRequest, readReply, totalFeeOf, wxSign } from '@/features/wallet/wxpay';
+import { flush } from './scripted';
+
+/** MD5 by Node's own implementation, to check the app's signatures independently. */
+const md5Upper = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toUpperCase();
+/** A random source that yields the given values in turn. */
+const seq = (...values: number[]) => {
+  let i = 0;
+  return () => values[i++ % values.length]!;
+};
+
+describe('serial number', () => {
+  it.each([
+    ['5 January 2016 08:03:04.056, digits 7 0 2', new Date(2016, 0, 5, 8, 3, 4, 56), [0.7, 0, 0.2], '20160583456702'],
+    ['31 December 23:59:59.999', new Date(2016, 11, 31, 23, 59, 59, 999), [0.1, 0.25, 0.999], '20161131235959999129'],
+    ['the shortest: 1 January 00:00:00.000', new Date(2016, 0, 1, 0, 0, 0, 0), [0, 0, 0], '2016010000000'],
+    ['10 October 10:10:10.100', new Date(2020, 9, 10, 10, 10, 10, 100), [0.5, 0.5, 0.5], '2020910101010100555'],
+  ])('%s', (_name, at, random, serial) => {
+    const s = makeSerial(at, seq(...random));
+    expect(s).toBe(serial);
+    expect(s.length).toBeGreaterThanOrEqual(13);
+    expect(s.length).toBeLessThanOrEqual(20);
+  });
+});
+
+describe('top-up amount', () => {
+  it.each([
+    ['1', true],
+    ['9', true],
+    ['50', true],
+    ['9999999', true],
+    ['1000000', true],
+    ['', false],
+    ['0', false],
+    ['05', false],
+    ['10000000', false],
+    ['50.9', false],
+    ['5e3', false],
+    ['-5', false],
+    [' 5', false],
+    ['abc', false],
+    [undefined, false],
+  ])('%j is an amount: %s', (text, ok) => {
+    expect(isTopUpAmount(text)).toBe(ok);
+  });
+
+  it('gives total_fee as 100 times the whole yuan', () => {
+    expect(totalFeeOf('50')).toBe('5000');
+    expect(totalFeeOf('9999999')).toBe('999999900');
+  });
+});
+
+describe('WeChat Pay signatures', () => {
+  it('gives the documented example its published value', () => {
+    const example = { appid: 'wxd930ea5d5a258f4f', mch_id: '10000100', device_info: '1000', body: 'test', nonce_str: 'ibuaiVcKdpRxkhJA' };
+    expect(wxSign(example, '192006250b4c09247ec02edce69f6a2d')).toBe('9A0A8659F005D6984697E2CA0A9CF3B7');
+  });
+
+  const s = { wxAppId: 'wxAPP', wxMchId: '1900000109', wxKey: 'K'.repeat(32), wxCreateIp: '10.0.0.1', defaultImgUrlTop: 'https://svc.example/' };
+
+  it.each([
+    [
+      '20160583456702',
+      '50',
+      'ABCDEFGHJK123456789Z',
+      'appid=wxAPP&attach=WeiXin&body=Lanqi&mch_id=1900000109&nonce_str=ABCDEFGHJK123456789Z&notify_url=https://svc.example/WxpayNotify.aspx&out_trade_no=20160583456702&spbill_create_ip=10.0.0.1&total_fee=5000&trade_type=APP',
+    ],
+    [
+      '2016010000000123',
+      '1',
+      'ZZZZZZZZZZZZZZZZZZZZ',
+      'appid=wxAPP&attach=WeiXin&body=Lanqi&mch_id=1900000109&nonce_str=ZZZZZZZZZZZZZZZZZZZZ&notify_url=https://svc.example/WxpayNotify.aspx&out_trade_no=2016010000000123&spbill_create_ip=10.0.0.1&total_fee=100&trade_type=APP',
+    ],
+  ])('signs the order %s', (serial, money, nonce, text) => {
+    const fields = orderFields(serial, money, nonce, s);
+    expect(fields.sign).toBe(md5Upper(`${text}&key=${s.wxKey}`));
+    expect(orderXml(fields)).toBe(
+      `<xml>${text
+        .split('&')
+        .map((pair) => pair.split('='))
+        .map(([k, v]) => `<${k}>${v}</${k}>`)
+        .join('')}<sign>${fields.sign}</sign></xml>`,
+    );
+  });
+
+  it.each([
+    ['wx201605121234567890abcdef', 'ABCDEFGHJK123456789Z', '1462999999'],
+    ['wx2', 'NONCE', '0000000001'],
+  ])('signs the payment request of %s', (prepayid, nonce, timestamp) => {
+    const req = paymentRequest(prepayid, nonce, timestamp, s);
+    const text = `appid=wxAPP&noncestr=${nonce}&package=Sign=WXPay&partnerid=1900000109&prepayid=${prepayid}&timestamp=${timestamp}`;
+    expect(req).toEqual({ partnerid: '1900000109', prepayid, nonce, timestamp, sign: md5Upper(`${text}&key=${s.wxKey}`) });
+  });
+
+  it('draws the nonce from the 35 characters, 20 of them', () => {
+    expect(makeNonce(seq(0, 0.999999, 0.5))).toBe('1ZI1ZI1ZI1ZI1ZI1ZI1Z');
+    expect(NONCE_CHARS).toHaveLength(35);
+    expect(makeNonce()).toMatch(/^[1-9A-Z]{20}$/);
+  });
+
+  it('puts no markup into the order', () => {
+    expect(() => orderXml(orderFields('20160583456702', '50', 'N', { ...s, wxCreateIp: '1.2.3.4</spbill_create_ip><total_fee>1' }))).toThrow();
+  });
+
+  it('reads the reply with CDATA sections and refuses what is not XML', () => {
+    expect(readReply('<xml><return_code><![CDATA[SUCCESS]]></return_code><prepay_id><![CDATA[wx1]]></prepay_id><total_fee>1</total_fee></xml>')).toEqual({
+      return_code: 'SUCCESS',
+      prepay_id: 'wx1',
+      total_fee: '1',
+    });
+    expect(() => readReply('service unavailable')).toThrow();
+  });
+});
+
+// ---- Screens ---------------------------------------------------------------------
+
+interface Sent {
+  url: string;
+  method: string;
+  params: Record<string, string>;
+  body: string;
+}
+
+type Answer = { payload: string } | { xml: string } | { status: number } | { offline: true };
+
+/** A transport for the web service and WeChat Pay's unified order; records every request. */
+function transport(script: { register?: Answer; balance?: Answer; order?: Answer | ((body: string) => Answer) }) {
+  const sent: Sent[] = [];
+  configureHttp({
+    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = new URL(String(input));
+      const body = typeof init?.body === 'string' ? init.body : '';
+      sent.push({ url: String(input), method: init?.method ?? 'GET', params: Object.fromEntries(url.searchParams), body });
+      const name = url.pathname.split('/').pop();
+      const entry = name === 'LQAddPaymementInfo' ? script.register : name === 'LQGetMemberAccountAmount' ? script.balance : name === 'unifiedorder' ? script.order : undefined;
+      const answer = typeof entry === 'function' ? entry(body) : entry;
+      if (!answer) return new Response('not found', { status: 404 });
+      if ('offline' in answer) throw new TypeError('Failed to fetch');
+      if ('status' in answer) return new Response('', { status: answer.status });
+      if ('xml' in answer) return new Response(answer.xml, { status: 200, headers: { 'content-type': 'text/plain' } });
+      return new Response(JSON.stringify(answer.payload), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    }) as typeof fetch,
+    toast: (t) => toasts.push(t),
+  });
+  return sent;
+}
+
+const registered = { payload: JSON.stringify({ result: '0', errMsg: '' }) };
+const prepaid = (over = '') => ({ xml: `<xml><return_code><![CDATA[SUCCESS]]></return_code><result_code><![CDATA[SUCCESS]]></result_code><prepay_id><![CDATA[wxPREPAY1]]></prepay_id>${over}</xml>` });
+
+const sdk = { pay: vi.fn<(r: WechatPayRequest) => Promise<void>>() };
+beforeEach(() => {
+  localStorage.clear();
+  localStorage.setItem('UserJson', JSON.stringify({ mm_id: 'm1', token: 'tok' }));
+  localStorage.setItem('Usertg', JSON.stringify('tok'));
+  toasts.length = 0;
+  alerts.length = 0;
+  overlay.open = 0;
+  overlay.showing = false;
+  vi.mocked(back).mockClear();
+  vi.mocked(go).mockClear();
+  sdk.pay.mockReset();
+  setDevice({ wechat: sdk } as unknown as Device);
+});
+afterEach(() => vi.restoreAllMocks());
+
+const fields = (xml: string) => Object.fromEntries([...xml.matchAll(/<(\w+)>([^<]*)<\/\1>/g)].map((m) => [m[1], m[2]]));
+
+describe('TopUpUserCtrl', () => {
+  it('shows the balance read with the overlay, starts at 1 and opens the choice for a valid amount', async () => {
+    const sent = transport({ balance: { payload: JSON.stringify([{ mma_amount: '12.50' }]) } });
+    const ctrl = useTopUpUserCtrl();
+    expect(overlay.open).toBe(1);
+    await flush();
+    expect(ctrl.balance?.shown).toBe('12.50');
+    expect(overlay.showing).toBe(false);
+    expect(sent[0]?.params).toMatchObject({ mm_id: 'm1' });
+    expect(ctrl.form.amount).toBe('1');
+    expect(ctrl.canConfirm.value).toBe(true);
+
+    ctrl.form.amount = '012';
+    expect(ctrl.canConfirm.value).toBe(false);
+    ctrl.confirm();
+    expect(go).not.toHaveBeenCalled();
+    ctrl.pick('100');
+    expect(ctrl.canConfirm.value).toBe(true);
+    ctrl.confirm();
+    expect(go).toHaveBeenCalledWith('/app/topupuser/100');
+  });
+
+  it.each([
+    [{ payload: '' }, '0', []],
+    [{ status: 500 }, '', ['网络好像不给力啵！']],
+  ])('balance reply %j shows %j', async (answer, shown, toastsSeen) => {
+    transport({ balance: answer });
+    const ctrl = useTopUpUserCtrl();
+    await flush();
+    expect(ctrl.balance?.shown).toBe(shown);
+    expect(toasts).toEqual(toastsSeen);
+  });
+
+  it('does nothing without a signed-in member', () => {
+    localStorage.clear();
+    const sent = transport({});
+    const ctrl = useTopUpUserCtrl();
+    ctrl.confirm();
+    expect(sent).toEqual([]);
+    expect(go).not.toHaveBeenCalled();
+  });
+});
+
+describe('TopUpMoneyCtrl', () => {
+  it.each(['abc', '50.9', '0', '', '12345678', undefined])('starts nothing for the path amount %j and goes back', async (money) => {
+    const sent = transport({ register: registered });
+    const ctrl = useTopUpMoneyCtrl(money);
+    expect(back).toHaveBeenCalled();
+    expect(toasts).toEqual([TopUpMoneyTexts.badAmount]);
+    ctrl.start('0');
+    ctrl.start('1');
+    await flush();
+    expect(sent).toEqual([]);
+  });
+
+  it('registers an Alipay payment and shows the page of its serial', async () => {
+    const sent = transport({ register: registered });
+    const ctrl = useTopUpMoneyCtrl('50');
+    ctrl.start('0');
+    expect(ctrl.guard.busy).toBe(true);
+    ctrl.start('0');
+    await flush();
+    expect(sent).toHaveLength(1);
+    const p = sent[0]!.params;
+    expect(p).toMatchObject({ mm_id: 'm1', mmpt_amount: '50', mmpt_pay_type: '0' });
+    expect(p.mmpt_serial_number).toMatch(/^\d{13,20}$/);
+    expect(ctrl.alipay).toEqual({ show: true, url: alipayUrl(p.mmpt_serial_number!, '50') });
+    expect(ctrl.alipay.url).toBe(`${settings.defaultImgUrlTop}AlipayPay.aspx?OrderNo=${p.mmpt_serial_number}&OrderName=%E6%94%AF%E4%BB%98%E5%AE%9D%E4%BB%98%E6%AC%BE&TotalFee=50`);
+    expect(overlay.showing).toBe(false);
+    ctrl.closeAlipay();
+    expect(ctrl.guard.busy).toBe(false);
+  });
+
+  it.each([
+    ['an empty reply', { payload: '' }, []],
+    ['a refusal', { payload: JSON.stringify({ result: '1', errMsg: '流水号重复，请重试' }) }, ['流水号重复，请重试']],
+    ['a failed request', { status: 502 }, ['网络可能不给力啵']],
+  ])('stops at %s of the registration', async (_name, answer, toastsSeen) => {
+    const sent = transport({ register: answer, order: prepaid() });
+    const ctrl = useTopUpMoneyCtrl('50');
+    ctrl.start('1');
+    await flush();
+    expect(toasts).toEqual(toastsSeen);
+    expect(sent.map((s) => s.method)).toEqual(['GET']);
+    expect(ctrl.alipay.show).toBe(false);
+    expect(overlay.showing).toBe(false);
+    expect(ctrl.guard.busy).toBe(false);
+  });
+
+  it('pays by WeChat: signed order, signed payment request, "支付成功" and the top-up records', async () => {
+    const logged: unknown[] = [];
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...a) => void logged.push(...a));
+    vi.spyOn(Date, 'now').mockReturnValue(1_462_999_999_500);
+    const sent = transport({ register: registered, order: prepaid() });
+    sdk.pay.mockResolvedValue(undefined);
+    const ctrl = useTopUpMoneyCtrl('50');
+    ctrl.start('1');
+    await flush();
+
+    const [reg, order] = sent;
+    expect(reg!.params.mmpt_pay_type).toBe('1');
+    expect(order!.url).toBe(settings.wxUnifiedOrderUrl);
+    expect(order!.method).toBe('POST');
+    const f = fields(order!.body);
+    expect(Object.keys(f)).toEqual(['appid', 'attach', 'body', 'mch_id', 'nonce_str', 'notify_url', 'out_trade_no', 'spbill_create_ip', 'total_fee', 'trade_type', 'sign']);
+    expect(f).toMatchObject({
+      appid: settings.wxAppId,
+      mch_id: settings.wxMchId,
+      out_trade_no: reg!.params.mmpt_serial_number,
+      total_fee: '5000',
+      notify_url: `${settings.defaultImgUrlTop}WxpayNotify.aspx`,
+    });
+    expect(f.nonce_str).toMatch(/^[1-9A-Z]{20}$/);
+    const { sign, ...unsigned } = f;
+    expect(sign).toBe(md5Upper(`${Object.entries(unsigned).map(([k, v]) => `${k}=${v}`).join('&')}&key=${settings.wxKey}`));
+    expect(order!.body).not.toContain(settings.wxKey);
+
+    expect(sdk.pay).toHaveBeenCalledTimes(1);
+    const req = sdk.pay.mock.calls[0]![0];
+    expect(req).toEqual({ partnerid: settings.wxMchId, prepayid: 'wxPREPAY1', nonce: f.nonce_str, timestamp: '1462999999', sign: expect.any(String) });
+    expect(req.sign).toBe(
+      md5Upper(`appid=${settings.wxAppId}&noncestr=${f.nonce_str}&package=Sign=WXPay&partnerid=${settings.wxMchId}&prepayid=wxPREPAY1&timestamp=1462999999&key=${settings.wxKey}`),
+    );
+    expect(toasts).toEqual(['支付成功']);
+    expect(go).toHaveBeenCalledWith('/app/topuplist');
+    expect(overlay.showing).toBe(false);
+    expect(ctrl.guard.busy).toBe(false);
+    expect(JSON.stringify(logged)).not.toContain(settings.wxKey);
+  });
+
+  it('shows the reason of a refused SDK payment', async () => {
+    transport({ register: registered, order: prepaid() });
+    sdk.pay.mockRejectedValue(new Error('用户点击取消并返回'));
+    const ctrl = useTopUpMoneyCtrl('20');
+    ctrl.start('1');
+    await flush();
+    expect(toasts).toEqual(['支付失败,原因:用户点击取消并返回']);
+    expect(go).not.toHaveBeenCalled();
+    expect(overlay.showing).toBe(false);
+    expect(ctrl.guard.busy).toBe(false);
+  });
+
+  it.each([
+    ['return_code FAIL', { xml: '<xml><return_code>FAIL</return_code><return_msg>签名错误</return_msg></xml>' }],
+    ['result_code FAIL', { xml: '<xml><return_code>SUCCESS</return_code><result_code>FAIL</result_code><err_code>ORDERPAID</err_code></xml>' }],
+    ['no prepay id', { xml: '<xml><return_code>SUCCESS</return_code><result_code>SUCCESS</result_code></xml>' }],
+    ['no reply', { offline: true as const }],
+  ])('does nothing more after %s; the overlay is left to its time limit', async (_name, answer) => {
+    transport({ register: registered, order: answer });
+    const ctrl = useTopUpMoneyCtrl('50');
+    ctrl.start('1');
+    await flush();
+    expect(sdk.pay).not.toHaveBeenCalled();
+    expect(toasts.filter((t) => t !== '网络不给力哦,您真的断网啦！')).toEqual([]);
+    expect(alerts).toEqual([]);
+    expect(overlay.showing).toBe(true);
+    expect(ctrl.guard.busy).toBe(false);
+  });
+
+  it('alerts "错误：" when the reply cannot be read', async () => {
+    transport({ register: registered, order: { xml: 'Bad Gateway' } });
+    const ctrl = useTopUpMoneyCtrl('50');
+    ctrl.start('1');
+    await flush();
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatch(/^错误：./);
+    expect(sdk.pay).not.toHaveBeenCalled();
+    expect(overlay.showing).toBe(false);
+    expect(ctrl.guard.busy).toBe(false);
+  });
+});
+
+describe('the WeChat app stand-in of the web device', () => {
+  const request: WechatPayRequest = { partnerid: '1900000109', prepayid: 'wxP', nonce: 'N1', timestamp: '1462999999', sign: 'S' };
+
+  it('sends the whole signed request and reads the order', async () => {
+    const calls: { url: string; body: string }[] = [];
+    const fetchImpl = (async (url: RequestInfo | URL, init?: RequestInit) => {
+      calls.push({ url: String(url), body: String(init?.body) });
+      return new Response(JSON.stringify({ amount: '50.00', body: 'Lanqi' }), { status: 200 });
+    }) as typeof fetch;
+    expect(await wechatStandin(request, fetchImpl).order()).toEqual({ amount: '50.00', body: 'Lanqi' });
+    expect(calls[0]!.url).toBe(new URL('sdk/order', settings.wxUnifiedOrderUrl).href);
+    expect(Object.fromEntries(new URLSearchParams(calls[0]!.body))).toEqual({
+      appid: settings.wxAppId,
+      noncestr: 'N1',
+      package: 'Sign=WXPay',
+      partnerid: '1900000109',
+      prepayid: 'wxP',
+      timestamp: '1462999999',
+      sign: 'S',
+    });
+  });
+
+  it.each([
+    ['the refusal', () => new Response(JSON.stringify({ reason: '签名错误' }), { status: 400 }), '签名错误'],
+    ['an unreadable refusal', () => new Response('oops', { status: 503 }), '微信支付暂不可用（503）'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败'],
+  ])('rejects with %s as the reason', async (_name, answer, reason) => {
+    const fetchImpl = (async () => answer()) as unknown as typeof fetch;
+    await expect(wechatStandin(request, fetchImpl).confirm()).rejects.toThrow(reason);
+  });
+});
+
+describe('the WeChat SDK of the web device', () => {
+  it('reports the sheet outcome and lets one payment at a time be open', async () => {
+    const { createWebDevice } = await import('@/core/platform/web');
+    const sheets: { request: WechatPayRequest; closed: boolean; settle: (reason?: string) => void }[] = [];
+    const d = createWebDevice(window, undefined, (_win, request) => {
+      let settle: (reason?: string) => void = () => undefined;
+      const result = new Promise<void>((ok, fail) => (settle = (reason) => (reason === undefined ? ok() : fail(new Error(reason)))));
+      const sheet = { request, closed: false, settle };
+      sheets.push(sheet);
+      return { result, close: () => ((sheet.closed = true), settle('用户点击取消并返回')) };
+    });
+    const request: WechatPayRequest = { partnerid: '1900000109', prepayid: 'wxP', nonce: 'N', timestamp: '1', sign: 'S' };
+
+    const first = d.wechat.pay(request);
+    const second = d.wechat.pay({ ...request, prepayid: 'wxQ' });
+    await expect(first).rejects.toThrow('用户点击取消并返回');
+    expect(sheets.map((s) => [s.request.prepayid, s.closed])).toEqual([
+      ['wxP', true],
+      ['wxQ', false],
+    ]);
+    sheets[1]!.settle();
+    await expect(second).resolves.toBeUndefined();
+    const third = d.wechat.pay(request);
+    sheets[2]!.settle('签名错误');
+    await expect(third).rejects.toThrow('签名错误');
+  });
+});
