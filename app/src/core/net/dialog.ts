@@ -32,6 +32,18 @@ export async function confirm2(opts: ConfirmOptions): Promise<'left' | 'right'> 
   });
 }
 
+/** An alert with one button; resolves when it closes. Service texts are shown as plain text. */
+export async function alert2(message: string, button = '确定'): Promise<void> {
+  open = true;
+  loaded ??= await vantDialog();
+  await loaded
+    .showDialog({ message, confirmButtonText: button, allowHtml: false, messageAlign: 'center', className: 'app-alert' })
+    .catch(() => undefined)
+    .finally(() => {
+      open = false;
+    });
+}
+
 export function isDialogOpen(): boolean {
   return open;
 }

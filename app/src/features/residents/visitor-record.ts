@@ -1,4 +1,5 @@
 // The visitor registration record, and the alert the visitor screens show.
+import { alert2 } from '../../core/net/dialog';
 
 /** One visitor registration as `LQGetVistorRegisterInfo` gives it; every value is a text. */
 export interface VisitorRecord {
@@ -23,7 +24,6 @@ export interface VisitorRecord {
 }
 
 /** A plain alert with one button; Vant's dialog is loaded the first time. */
-export async function showAlert(message: string): Promise<void> {
-  const [{ showDialog }] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
-  await showDialog({ message, confirmButtonText: '确定', allowHtml: false, className: 'app-alert' }).catch(() => undefined);
+export function showAlert(message: string): Promise<void> {
+  return alert2(message);
 }

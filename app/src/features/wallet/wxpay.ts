@@ -8,6 +8,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { XMLParser } from 'fast-xml-parser';
 import { Const } from '../../core/net/const';
+import { alert2 } from '../../core/net/dialog';
 import { HttpService } from '../../core/net/http';
 import { settings, type Settings } from '../../core/net/settings';
 import { device, type WechatPayRequest } from '../../core/platform/device';
@@ -114,9 +115,7 @@ const errorText = (e: unknown): string => (e instanceof Error ? e.message : Stri
 
 /** An alert dialog with one button; Vant's dialog is loaded the first time. */
 export function showAlert(message: string): void {
-  void Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) =>
-    m.showDialog({ message, allowHtml: false, messageAlign: 'center', className: 'app-alert' }).catch(() => undefined),
-  );
+  void alert2(message);
 }
 
 /**
