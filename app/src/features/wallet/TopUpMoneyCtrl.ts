@@ -3,7 +3,7 @@
 // to Alipay (the service's payment page in a sheet) or to WeChat Pay. One attempt at a
 // time: the entries are disabled from the tap until the attempt is over.
 import { reactive } from 'vue';
-import { command } from '../../core/net/conventions';
+import { command, FAIL_TEXT } from '../../core/net/conventions';
 import { Const } from '../../core/net/const';
 import { settings } from '../../core/net/settings';
 import { storedMember } from '../../core/session/loads';
@@ -12,7 +12,6 @@ import { back } from '../../core/shell/nav';
 import { createPayGuard } from './payment';
 import { makeSerial } from './serial';
 import { isTopUpAmount } from './TopUpUserCtrl';
-import { payWithWechat } from './wxpay';
 
 export const PayType = { alipay: '0', wechat: '1' } as const;
 
@@ -51,7 +50,14 @@ export function useTopUpMoneyCtrl(money: unknown) {
       return;
     }
     if (payType === PayType.wechat) {
-      payWithWechat(serial, money, () => guard.end());
+      // The WeChat order code (XML reader, signatures) loads only when it is chosen.
+      import('./wxpay').then(
+        (m) => m.payWithWechat(serial, money, () => guard.end()),
+        () => {
+          Const.showToast(FAIL_TEXT);
+          guard.end();
+        },
+      );
       return;
     }
     Const.showToast(TopUpMoneyTexts.noPayType);
