@@ -24,6 +24,7 @@ import { feeDue, pathRecords, visitorFeeParam, type ParkFeeRecord } from '@/feat
 import { isMerchantPlate, plateInput } from '@/features/fees/fee-plate';
 import { renewalExpiry } from '@/features/fees/fee-months';
 import { carAction, useBillAllCtrl } from '@/features/fees/BillAllCtrl';
+import { useBillPaymemtCtrl } from '@/features/fees/BillPaymemtCtrl';
 import { visitTime } from '@/features/fees/BillOtherManCtrl';
 import { useBillPaymentjfCtrl } from '@/features/fees/BillPaymentjfCtrl';
 import { useBillOtherManjfCtrl } from '@/features/fees/BillOtherManjfCtrl';
@@ -215,6 +216,25 @@ describe('the payment hub', () => {
     await flush();
     expect(calls(recorded, 'LQGetParkCarCharges')[1]!.params).toMatchObject({ mvr_id: 'v1', type: '0', moc_number: '粤A1234学' });
     expect(navigations[2]).toBe(`/app/billothermanjf/${encodeRecord({ mvr_id: 'v1', detailJson: data })}`);
+  });
+
+  it.each([
+    ['the hub’s visitors', () => { const c = useBillAllCtrl(); return { state: c.visitors, loadMore: c.loadMore }; }, 'LQGetVistorRegisterInfo', '网络好像不给力啵！', true],
+    ['the own cars', () => useBillPaymemtCtrl(), 'LQGetMemberOwerCarInfoNew', '网络可能不给力啵', false],
+  ] as const)('a further page of %s that fails shows %j; load-more stops: %s', async (_name, make, method, toast, stops) => {
+    vi.useFakeTimers();
+    signIn();
+    const page = (p: Record<string, string>) => (p.toTopOrBottom === '1' ? { status: 502 } : json([{ id: 5, mvr_id: 'v1', moc_number: '粤B12345', ma_id: 'e1', mvr_car_number: '粤A1234学' }]));
+    scriptTransport({ LQGetMemberOwerCarInfoNew: method === 'LQGetMemberOwerCarInfoNew' ? page : json(''), LQGetVistorRegisterInfo: page });
+    const ctrl = make();
+    await flush();
+    expect(ctrl.state.list).toHaveLength(1);
+    ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(toasts).toEqual([toast]);
+    expect(ctrl.state.finished).toBe(stops);
+    expect((ctrl.state as { error?: boolean }).error ?? false).toBe(!stops);
   });
 
   it('without a current registration asks nothing and says why', async () => {

@@ -12,6 +12,7 @@ import { ensurePackageFile, PACKAGE_NAME, packageName } from './shell/packages';
 import { ownerCommands } from './residents/owners-operator';
 import { vehicleCommands } from './parking/vehicles-operator';
 import { walletCommands } from './wallet/operator';
+import { feeCommands } from './fees/operator';
 
 export interface OperatorContext {
   db: Db;
@@ -88,6 +89,7 @@ export const commands: Record<string, Command> = {
   ...ownerCommands,
   ...vehicleCommands,
   ...walletCommands,
+  ...feeCommands,
 
   help: {
     usage: 'help',
