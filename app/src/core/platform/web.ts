@@ -12,7 +12,7 @@
 //   WeChat app: it shows the order as the WeChat Pay stand-in has it and, on "确认支付",
 //   tells the stand-in that the member paid (which then notifies the merchant, as
 //   WeChat Pay would); "取消" or the back key fails the payment with WeChat's reason.
-import { createApp, h, ref } from 'vue';
+import { createApp, h, ref, type Component } from 'vue';
 import type { Device, DownloadedFile, PickedContact, PushMessage, WechatPayRequest } from './device';
 import { serviceBase, settings } from '../net/settings';
 
@@ -47,6 +47,45 @@ function contactPicker(win: Window): ContactPickerApi | null {
   return c && typeof c.select === 'function' ? (c as ContactPickerApi) : null;
 }
 
+/**
+ * Mounts a sheet component (its code loaded on first use) over the page, as an app of its
+ * own, until it reports that it has closed. `finish` settles the sheet's outcome; `failed`
+ * runs when its code cannot be loaded.
+ */
+function mountSheet(
+  win: Window,
+  load: () => Promise<{ default: Component }>,
+  props: () => Record<string, unknown>,
+  isSettled: () => boolean,
+  failed: () => void,
+): void {
+  const host = win.document.createElement('div');
+  win.document.body.appendChild(host);
+  load().then(
+    ({ default: Sheet }) => {
+      const app = createApp({
+        render: () =>
+          h(Sheet, {
+            ...props(),
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+            },
+          }),
+      });
+      app.mount(host);
+      if (isSettled()) {
+        app.unmount();
+        host.remove();
+      }
+    },
+    () => {
+      host.remove();
+      failed();
+    },
+  );
+}
+
 /** Shows the contact sheet (its code is loaded the first time) over the page. */
 export function mountContactSheet(win: Window): ContactSheetHandle {
   const show = ref(true);
@@ -59,32 +98,7 @@ export function mountContactSheet(win: Window): ContactSheetHandle {
     show.value = false;
     settle(v);
   };
-  const host = win.document.createElement('div');
-  win.document.body.appendChild(host);
-  import('./ContactSheet.vue').then(
-    ({ default: ContactSheet }) => {
-      const app = createApp({
-        render: () =>
-          h(ContactSheet, {
-            show: show.value,
-            onDone: finish,
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-            },
-          }),
-      });
-      app.mount(host);
-      if (settled) {
-        app.unmount();
-        host.remove();
-      }
-    },
-    () => {
-      host.remove();
-      finish(null);
-    },
-  );
+  mountSheet(win, () => import('./ContactSheet.vue'), () => ({ show: show.value, onDone: finish }), () => settled, () => finish(null));
   return { result, close: () => finish(null) };
 }
 
@@ -161,35 +175,19 @@ export function mountWechatPaySheet(win: Window, request: WechatPayRequest): Wec
     show.value = false;
     settle(o);
   };
-  const host = win.document.createElement('div');
-  win.document.body.appendChild(host);
-  import('./WechatPaySheet.vue').then(
-    ({ default: WechatPaySheet }) => {
-      const app = createApp({
-        render: () =>
-          h(WechatPaySheet, {
-            show: show.value,
-            load: standin.order,
-            confirm: standin.confirm,
-            cancelReason: WECHAT_CANCEL_REASON,
-            onBusy: (b: boolean) => (paying = b),
-            onDone: finish,
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-            },
-          }),
-      });
-      app.mount(host);
-      if (settled) {
-        app.unmount();
-        host.remove();
-      }
-    },
-    () => {
-      host.remove();
-      finish({ ok: false, reason: '无法打开微信支付' });
-    },
+  mountSheet(
+    win,
+    () => import('./WechatPaySheet.vue'),
+    () => ({
+      show: show.value,
+      load: standin.order,
+      confirm: standin.confirm,
+      cancelReason: WECHAT_CANCEL_REASON,
+      onBusy: (b: boolean) => (paying = b),
+      onDone: finish,
+    }),
+    () => settled,
+    () => finish({ ok: false, reason: '无法打开微信支付' }),
   );
   return {
     result: outcome.then((o) => (o.ok ? undefined : Promise.reject(new Error(o.reason)))),
