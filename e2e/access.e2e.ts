@@ -1,57 +1,21 @@
 // Pass code, car lock and vehicles, each walked by a member of its own (registered through
 // the service, with an approved registration in 翠湖苑), so the demo member's data stays as seeded.
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, signIn, skipGuide, smsCode } from './fixtures';
+import { test, expect, expectToast, openSignedIn, pullToRefresh, DEMO } from './fixtures';
+import { digits, residentOf, type Credentials, type Resident } from './api';
 import { operator, type RunningService } from './service';
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const PASSWORD = 'access-e2e-1';
 const ESTATE = '翠湖苑';
 
-async function call(svc: RunningService, method: string, params: Record<string, string>): Promise<unknown> {
-  const r = await fetch(`${svc.url}webservice.asmx/${method}?${new URLSearchParams(params)}`);
-  const payload = JSON.parse(await r.text()) as string;
-  return payload === '' ? null : JSON.parse(payload);
-}
-
 /** A new member with an approved owner registration in the estate. */
-async function memberWithEstate(svc: RunningService): Promise<{ phone: string }> {
-  const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const { errMsg: mm_id } = (await call(svc, 'LQIsPhoneRegistered', { phoneNumber: phone, uType: '0' })) as { errMsg: string };
-  await call(svc, 'LQGetIdentifyingCode', { phoneNumber: phone, uType: '0' });
-  const identifyingCode = await smsCode(svc, phone);
-  const done = await call(svc, 'LQUserIdentifying', { phoneNumber: phone, uType: '0', identifyingCode, password: md5(mm_id + PASSWORD), name: '林栖' });
-  expect(done).toMatchObject({ result: '0' });
-  const rows = (await call(svc, 'LQLogin', { UserName: phone, PassWord: md5(mm_id + PASSWORD), uType: '0', mm_registration_id: '' })) as { token: string }[];
-  const tg = rows[0]!.token;
-  const [e] = (await call(svc, 'LQGetApartmentslist', { tg, mm_id: '', ma_name: ESTATE })) as Record<string, string>[];
-  const added = await call(svc, 'LQAddMemberOwerInfo', {
-    tg,
-    mm_id,
-    ma_id: e!.ma_id!,
-    ma_code: e!.ma_code!,
-    mp_code: '',
-    mp_server_ip: '',
-    mp_server_port: '',
-    mo_name: '林栖',
-    mo_sex: '1',
-    mo_phone: phone,
-    mo_id_card: '110101199303031234',
-    mo_building_no: '3',
-    mo_unit_no: '2',
-    mo_room_no: '601',
-  });
-  expect(added).toMatchObject({ result: '0' });
-  await operator(svc, 'approve-registration', phone, ESTATE);
-  return { phone };
+function memberWithEstate(svc: RunningService): Promise<Resident> {
+  return residentOf(svc, { phonePrefix: '136', password: PASSWORD, name: '林栖', estate: ESTATE, home: { building: '3', unit: '2', room: '601' } });
 }
 
 /** Signs the member in on the home screen and waits until the estate lists are stored. */
-async function signedInHome(page: Page, phone: string): Promise<void> {
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, phone, PASSWORD);
+async function signedInHome(page: Page, m: Credentials): Promise<void> {
+  await openSignedIn(page, m);
   await expect(page.getByTestId('estate-name')).toHaveText(ESTATE);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('UserParkModel'))).toContain('mp_code');
 }
@@ -64,21 +28,10 @@ async function restartHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toBeVisible();
 }
 
-async function pullToRefresh(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 test('add a car, see it under review and approved, lock it: the home screen shows the lock mark after a restart', async ({ page, service }) => {
-  const { phone } = await memberWithEstate(service);
-  const plate = `粤C${String(Math.floor(Math.random() * 1e5)).padStart(5, '0')}`;
-  await signedInHome(page, phone);
+  const m = await memberWithEstate(service);
+  const plate = `粤C${digits(5)}`;
+  await signedInHome(page, m);
   await restartHome(page);
   await expect(page.getByTestId('lock-mark')).toBeHidden();
 
@@ -106,7 +59,7 @@ test('add a car, see it under review and approved, lock it: the home screen show
   await expect(row.getByTestId('car-state')).toHaveText('审核中');
   await expect(row).toContainText('品牌：比亚迪');
   await expect(row).toContainText('车型号：无');
-  await operator(service, 'approve-vehicle', phone, plate);
+  await operator(service, 'approve-vehicle', m.phone, plate);
   await pullToRefresh(page, '[data-testid="carmaintainlist"]');
   await expect(row.getByTestId('car-state')).toHaveText('通过');
   // The list slides back up once the refresh indicator has ended.
@@ -141,9 +94,7 @@ test('add a car, see it under review and approved, lock it: the home screen show
 });
 
 test("the demo member's cars show every review state and each lock state", async ({ page }) => {
-  await skipGuide(page);
-  await page.goto('/app/carmaintainlist');
-  await signIn(page);
+  await openSignedIn(page, DEMO, '/app/carmaintainlist');
   await page.goto('/app/carmaintainlist');
   const states = page.getByTestId('car-row').getByTestId('car-state');
   await expect(states).toHaveText(['不通过', '审核中', '通过', '通过']);
@@ -158,12 +109,12 @@ test("the demo member's cars show every review state and each lock state", async
 });
 
 test('set the pass code of the current estate', async ({ page, service }) => {
-  const { phone } = await memberWithEstate(service);
-  await signedInHome(page, phone);
+  const m = await memberWithEstate(service);
+  await signedInHome(page, m);
   await page.getByTestId('tile-通行码').click();
   const screen = page.getByTestId('current');
   await expect(screen.getByTestId('estate').locator('input')).toHaveValue(ESTATE);
-  await expect(screen.getByTestId('end-pwd')).toHaveValue(phone.slice(-3));
+  await expect(screen.getByTestId('end-pwd')).toHaveValue(m.phone.slice(-3));
   await expect(screen).toContainText('注意：业主进入小区的通行码由可设置的三位自由密码+手机后3位组合');
   const confirm = screen.getByRole('button', { name: '确认设置' });
   const top = screen.locator('input[name="topPwd"]');
@@ -174,7 +125,7 @@ test('set the pass code of the current estate', async ({ page, service }) => {
   await page.screenshot({ path: 'test-results/current.png' });
   const sent = page.waitForRequest((r) => r.url().includes('/LQUpdateApartmentPassword'));
   await confirm.click();
-  expect(new URL((await sent).url()).searchParams.get('mqc_password')).toBe(`305${phone.slice(-3)}`);
+  expect(new URL((await sent).url()).searchParams.get('mqc_password')).toBe(`305${m.phone.slice(-3)}`);
   await expectToast(page, '通行密码修改成功咯！');
   await expect(page.getByTestId('home')).toBeVisible();
 });

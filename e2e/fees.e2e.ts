@@ -1,29 +1,18 @@
 // Paying parking fees and monthly cards from the wallet, each test with a member of its
 // own (registered, approved and credited through the service) so no other test's data moves.
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, signIn, skipGuide, smsCode, DEMO } from './fixtures';
+import { test, expect, expectToast, openSignedIn } from './fixtures';
+import { call, digits, residentOf, type Resident, type Row, type Sections } from './api';
 import { operator, type RunningService } from './service';
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const PASSWORD = 'fees-e2e-1';
 const PAY_PASSWORD = '135790';
 const ESTATE = '岚栖花园';
 
-async function call(svc: RunningService, method: string, params: Record<string, string>): Promise<unknown> {
-  const r = await fetch(`${svc.url}webservice.asmx/${method}?${new URLSearchParams(params)}`);
-  const payload = JSON.parse(await r.text()) as string;
-  return payload === '' ? null : JSON.parse(payload);
-}
-
-const digits = (n: number) => String(Math.floor(Math.random() * 10 ** n)).padStart(n, '0');
 /** A plate no other test uses. */
 const freshPlate = () => `粤F${digits(5)}`;
 
-interface Member {
-  phone: string;
-  mm_id: string;
-  tg: string;
+interface Member extends Resident {
   mo_id: string;
   mo_code: string;
   ma_id: string;
@@ -36,54 +25,26 @@ interface Member {
  * `yuan` in the wallet.
  */
 async function freshMember(svc: RunningService, yuan: string): Promise<Member> {
-  const phone = `135${digits(8)}`;
-  const { errMsg: mm_id } = (await call(svc, 'LQIsPhoneRegistered', { phoneNumber: phone, uType: '0' })) as { errMsg: string };
-  await call(svc, 'LQGetIdentifyingCode', { phoneNumber: phone, uType: '0' });
-  const identifyingCode = await smsCode(svc, phone);
-  const done = await call(svc, 'LQUserIdentifying', {
-    phoneNumber: phone,
-    uType: '0',
-    identifyingCode,
-    password: md5(mm_id + PASSWORD),
-    paymentPassword: md5(mm_id + PAY_PASSWORD),
+  const r = await residentOf(svc, {
+    phonePrefix: '135',
+    password: PASSWORD,
+    paymentPassword: PAY_PASSWORD,
     name: '钱缴',
+    estate: ESTATE,
+    home: { building: '3', unit: '1', room: digits(4) },
   });
-  expect(done).toMatchObject({ result: '0' });
-  const rows = (await call(svc, 'LQLogin', { UserName: phone, PassWord: md5(mm_id + PASSWORD), uType: '0', mm_registration_id: '' })) as { token: string }[];
-  const tg = rows[0]!.token;
-
-  const [e] = (await call(svc, 'LQGetApartmentslist', { tg, mm_id: '', ma_name: ESTATE })) as Record<string, string>[];
-  const added = await call(svc, 'LQAddMemberOwerInfo', {
-    tg,
-    mm_id,
-    ma_id: e!.ma_id!,
-    ma_code: e!.ma_code!,
-    mp_code: '',
-    mp_server_ip: '',
-    mp_server_port: '',
-    mo_name: '钱缴',
-    mo_sex: '1',
-    mo_phone: phone,
-    mo_id_card: '110101199303031234',
-    mo_building_no: '3',
-    mo_unit_no: '1',
-    mo_room_no: digits(4),
-  });
-  expect(added).toMatchObject({ result: '0' });
-  await operator(svc, 'approve-registration', phone, ESTATE);
-  const [reg] = (await call(svc, 'LQGetMemberOwerInfo', { tg, mm_id, orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '10' })) as Record<string, string>[];
-  const sections = (await call(svc, 'LQGetMemberApartmentInfo', { tg, mm_id })) as { name: string; data: Record<string, string>[] }[];
-  const parks = sections.find((s) => s.name === 'mst_park')!.data.filter((k) => k.ma_id === e!.ma_id);
+  const { tg, mm_id, estate: e } = r;
+  const [reg] = (await call(svc, 'LQGetMemberOwerInfo', { tg, mm_id, orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '10' })) as Row[];
+  const sections = (await call(svc, 'LQGetMemberApartmentInfo', { tg, mm_id })) as Sections;
+  const parks = sections.find((s) => s.name === 'mst_park')!.data.filter((k) => k.ma_id === e.ma_id);
   const first = parks.sort((a, b) => a.mp_code!.localeCompare(b.mp_code!))[0]!;
-  await operator(svc, 'credit', phone, yuan);
+  await operator(svc, 'credit', r.phone, yuan);
   return {
-    phone,
-    mm_id,
-    tg,
+    ...r,
     mo_id: reg!.mo_id!,
     mo_code: reg!.mo_code!,
-    ma_id: e!.ma_id!,
-    ma_code: e!.ma_code!,
+    ma_id: e.ma_id!,
+    ma_code: e.ma_code!,
     park: { mp_code: first.mp_code!, mp_server_ip: first.mp_server_ip!, mp_server_port: first.mp_server_port! },
   };
 }
@@ -97,9 +58,7 @@ async function addCar(svc: RunningService, m: Member, plate: string): Promise<vo
 
 /** Signs in through the app and waits for the current registration and car parks to be stored. */
 async function openHome(page: Page, m: Member): Promise<void> {
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, m.phone, PASSWORD);
+  await openSignedIn(page, m);
   await page.waitForFunction(() => localStorage.getItem('UserXQ') !== null && localStorage.getItem('UserParkModel') !== null);
   await expect(page.getByTestId('estate-name')).toHaveText(ESTATE);
 }
@@ -327,9 +286,7 @@ test('renews a monthly card and shows the new expiry', async ({ page, service })
 });
 
 test("the demo member's hub: a car to pay, a car with a monthly card, visitors with and without a plate", async ({ page }) => {
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, DEMO.phone, DEMO.password);
+  await openSignedIn(page);
   await page.waitForFunction(() => localStorage.getItem('UserXQ') !== null && localStorage.getItem('UserParkModel') !== null);
   await page.getByTestId('tile-缴费').click();
   await expect(page.getByTestId('car-row').filter({ hasText: '粤B12345' }).getByTestId('car-pay')).toHaveText('缴费');

@@ -1,4 +1,5 @@
-// Each worker gets its own service and database; pages open at a phone's size.
+// Each worker gets its own service and database; pages open at a phone's size. Also the page steps the
+// tests share (signing in, toasts, pull-to-refresh).
 import { test as base, expect, type Page } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
@@ -43,10 +44,23 @@ export async function skipGuide(page: Page): Promise<void> {
   await page.addInitScript(() => localStorage.setItem('isFirst', '1'));
 }
 
-/** The code the service's SMS stand-in sent last to this number. */
-export async function smsCode(service: RunningService, phone: string): Promise<string> {
-  const r = await fetch(`${service.url}demo/outbox?phone=${phone}`);
-  if (!r.ok) throw new Error(`no SMS for ${phone}`);
-  const j = (await r.json()) as { code: string };
-  return j.code;
+/** Opens the app at `path` (home unless told) with the guide seen and signs in through the sheet the guard opens. */
+export async function openSignedIn(page: Page, who: { phone: string; password: string } = DEMO, path = '/app/portindex'): Promise<void> {
+  await skipGuide(page);
+  await page.goto(path);
+  await signIn(page, who.phone, who.password);
+}
+
+/** Pulls a list down with real touch input until it refreshes. */
+export async function pullToRefresh(page: Page, selector: string): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

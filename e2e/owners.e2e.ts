@@ -1,81 +1,24 @@
-import { createHash } from 'node:crypto';
-import type { Page } from '@playwright/test';
-import { test, expect, expectToast, signIn, skipGuide, smsCode } from './fixtures';
-import { operator, type RunningService } from './service';
+import { test, expect, expectToast, openSignedIn, pullToRefresh } from './fixtures';
+import { addRegistration, apiSignIn, approveRegistration, registerMember, type Home } from './api';
+import type { RunningService } from './service';
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const PASSWORD = 'owner-e2e-1';
 
-/** One web-service call as the app makes it; returns the payload parsed (null for no data). */
-async function call(svc: RunningService, method: string, params: Record<string, string>): Promise<unknown> {
-  const r = await fetch(`${svc.url}webservice.asmx/${method}?${new URLSearchParams(params)}`);
-  const payload = JSON.parse(await r.text()) as string;
-  return payload === '' ? null : JSON.parse(payload);
-}
-
 /** A member of its own for a test that changes registrations or the current estate. */
-async function registerMember(svc: RunningService): Promise<{ phone: string; mm_id: string }> {
-  const phone = `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const { errMsg: mm_id } = (await call(svc, 'LQIsPhoneRegistered', { phoneNumber: phone, uType: '0' })) as { errMsg: string };
-  await call(svc, 'LQGetIdentifyingCode', { phoneNumber: phone, uType: '0' });
-  const identifyingCode = await smsCode(svc, phone);
-  const done = await call(svc, 'LQUserIdentifying', { phoneNumber: phone, uType: '0', identifyingCode, password: md5(mm_id + PASSWORD), name: '周栖' });
-  expect(done).toMatchObject({ result: '0' });
-  return { phone, mm_id };
-}
+const freshMember = (svc: RunningService) => registerMember(svc, { phonePrefix: '137', password: PASSWORD, name: '周栖' });
 
-async function apiToken(svc: RunningService, phone: string, mm_id: string): Promise<string> {
-  const rows = (await call(svc, 'LQLogin', { UserName: phone, PassWord: md5(mm_id + PASSWORD), uType: '0', mm_registration_id: '' })) as { token: string }[];
-  return rows[0]!.token;
-}
-
-/** Adds a registration through the service, as the add screen does after a name search. */
-async function addRegistration(svc: RunningService, m: { phone: string; mm_id: string }, tg: string, estate: string, room: string) {
-  const [e] = (await call(svc, 'LQGetApartmentslist', { tg, mm_id: '', ma_name: estate })) as Record<string, string>[];
-  const r = await call(svc, 'LQAddMemberOwerInfo', {
-    tg,
-    mm_id: m.mm_id,
-    ma_id: e!.ma_id!,
-    ma_code: e!.ma_code!,
-    mp_code: '',
-    mp_server_ip: '',
-    mp_server_port: '',
-    mo_name: '周栖',
-    mo_sex: '1',
-    mo_phone: m.phone,
-    mo_id_card: '110101199202021234',
-    mo_building_no: '1',
-    mo_unit_no: '1',
-    mo_room_no: room,
-  });
-  expect(r).toMatchObject({ result: '0' });
-}
-
-/** Pulls a list down with real touch input until it refreshes. */
-async function pullToRefresh(page: Page, selector: string): Promise<void> {
-  const box = (await page.locator(selector).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+/** Where the member lives in each estate. */
+const home = (room: string): Home => ({ building: '1', unit: '1', room, idCard: '110101199202021234' });
 
 test('the estate chosen on the estate screen shows in the home title, also after a reload', async ({ page, service }) => {
-  const m = await registerMember(service);
-  const tg = await apiToken(service, m.phone, m.mm_id);
-  await addRegistration(service, m, tg, '翠湖苑', '101');
-  await addRegistration(service, m, tg, '岚栖花园', '102');
-  await operator(service, 'approve-registration', m.phone, '翠湖苑');
-  await operator(service, 'approve-registration', m.phone, '岚栖花园');
+  const m = await freshMember(service);
+  const tg = await apiSignIn(service, m);
+  await addRegistration(service, m, tg, '翠湖苑', home('101'));
+  await addRegistration(service, m, tg, '岚栖花园', home('102'));
+  await approveRegistration(service, m.phone, '翠湖苑');
+  await approveRegistration(service, m.phone, '岚栖花园');
 
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, m.phone, PASSWORD);
+  await openSignedIn(page, m);
   // After sign-in the newest registration is current.
   await expect(page.getByTestId('estate-name')).toHaveText('岚栖花园');
 
@@ -95,10 +38,8 @@ test('the estate chosen on the estate screen shows in the home title, also after
 });
 
 test('an owner registration found by name is "审核中", and "通过" after the operator approves it', async ({ page, service }) => {
-  const m = await registerMember(service);
-  await skipGuide(page);
-  await page.goto('/app/ownermaintenance');
-  await signIn(page, m.phone, PASSWORD);
+  const m = await freshMember(service);
+  await openSignedIn(page, m, '/app/ownermaintenance');
   await page.goto('/app/ownermaintenance');
   await expect(page.getByTestId('empty')).toBeVisible();
   await expect(page.getByText('暂无更多信息！')).toBeVisible();
@@ -156,7 +97,7 @@ test('an owner registration found by name is "审核中", and "通过" after the
   await expect(row.getByTestId('owner-state')).toHaveText('审核中');
   await page.screenshot({ path: 'test-results/ownermaintenance.png' });
 
-  const said = await operator(service, 'approve-registration', m.phone, '朔衡国际公寓二期');
+  const said = await approveRegistration(service, m.phone, '朔衡国际公寓二期');
   expect(said).toMatch(/审核中 -> 通过/);
   // The list does not reload by itself; pull-to-refresh asks again.
   await expect(row.getByTestId('owner-state')).toHaveText('审核中');

@@ -1,4 +1,5 @@
-import { test, expect, expectToast, signIn, skipGuide, smsCode, DEMO } from './fixtures';
+import { test, expect, expectToast, openSignedIn, signIn, skipGuide, DEMO } from './fixtures';
+import { smsCode } from './api';
 import { operator, startService } from './service';
 
 test.describe('sign-in and registration', () => {
@@ -71,9 +72,7 @@ test.describe('sign-in and registration', () => {
   });
 
   test('the demo member signs in and lands home with the estate and the lock mark', async ({ page }) => {
-    await skipGuide(page);
-    await page.goto('/app/portindex');
-    await signIn(page);
+    await openSignedIn(page);
     await expect(page.getByTestId('estate-name')).toHaveText('岚栖花园');
     // The lock state is read when the home screen starts.
     await page.reload();
@@ -84,9 +83,7 @@ test.describe('sign-in and registration', () => {
 
 test.describe('being signed out', () => {
   test('from the user panel', async ({ page }) => {
-    await skipGuide(page);
-    await page.goto('/app/user');
-    await signIn(page);
+    await openSignedIn(page, DEMO, '/app/user');
     await page.goto('/app/user');
     await expect(page.getByTestId('userpanel')).toBeVisible();
     await page.getByRole('button', { name: '退出登录' }).click();
@@ -96,18 +93,14 @@ test.describe('being signed out', () => {
   });
 
   test('by a sign-in on a second device', async ({ page, browser }) => {
-    await skipGuide(page);
-    await page.goto('/app/portindex');
-    await signIn(page);
+    await openSignedIn(page);
     await expect(page.getByTestId('home')).toBeVisible();
     // Wait until this device's push stream is open.
     await expect.poll(() => page.evaluate(() => localStorage.getItem('registrationID'))).toBeTruthy();
 
     const other = await browser.newContext();
     const second = await other.newPage();
-    await second.addInitScript(() => localStorage.setItem('isFirst', '1'));
-    await second.goto(page.url());
-    await signIn(second);
+    await openSignedIn(second, DEMO, page.url());
     await expectToast(page, '您的账号在其他地方登录了！！');
     await expect(page.getByTestId('login-sheet')).toBeVisible();
     await expect(second.getByTestId('home')).toBeVisible();
@@ -116,9 +109,7 @@ test.describe('being signed out', () => {
   });
 
   test('by the operator revoking the sessions: the next navigation asks for a sign-in', async ({ page, service }) => {
-    await skipGuide(page);
-    await page.goto('/app/portindex');
-    await signIn(page);
+    await openSignedIn(page);
     await operator(service, 'revoke-sessions', DEMO.phone);
     await page.reload();
     // The home screen's lock read gets the expired-session reply.

@@ -1,4 +1,4 @@
-import { test, expect, expectToast, signIn, skipGuide } from './fixtures';
+import { test, expect, expectToast, openSignedIn, skipGuide, DEMO } from './fixtures';
 import { operator, startService } from './service';
 
 test('the back key closes the sign-in sheet first; on home it offers to exit, then exits', async ({ page }) => {
@@ -15,9 +15,7 @@ test('the back key closes the sign-in sheet first; on home it offers to exit, th
 });
 
 test('the back key goes back a screen; More shows its tiles and About', async ({ page }) => {
-  await skipGuide(page);
-  await page.goto('/app/more');
-  await signIn(page);
+  await openSignedIn(page, DEMO, '/app/more');
   await page.goto('/app/more');
   await page.getByTestId('more-关于').click();
   await expect(page.getByTestId('about')).toBeVisible();

@@ -1,36 +1,19 @@
-import { createHash } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectToast, signIn, skipGuide, smsCode } from './fixtures';
+import { test, expect, expectToast, openSignedIn } from './fixtures';
+import { registerMember } from './api';
 import type { RunningService } from './service';
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const PASSWORD = 'topup-e2e-1';
 /** Where the screenshots of the screens go. */
 const SHOTS = process.env.SCREENSHOT_DIR ?? 'test-results';
 
-async function call(svc: RunningService, method: string, params: Record<string, string>): Promise<unknown> {
-  const r = await fetch(`${svc.url}webservice.asmx/${method}?${new URLSearchParams(params)}`);
-  const payload = JSON.parse(await r.text()) as string;
-  return payload === '' ? null : JSON.parse(payload);
-}
-
-/** A member of its own, with no wallet yet, so that no other test's payments change what it sees. */
-async function freshMember(svc: RunningService): Promise<string> {
-  const phone = `136${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  const { errMsg: mm_id } = (await call(svc, 'LQIsPhoneRegistered', { phoneNumber: phone, uType: '0' })) as { errMsg: string };
-  await call(svc, 'LQGetIdentifyingCode', { phoneNumber: phone, uType: '0' });
-  const identifyingCode = await smsCode(svc, phone);
-  const done = await call(svc, 'LQUserIdentifying', { phoneNumber: phone, uType: '0', identifyingCode, password: md5(mm_id + PASSWORD), name: '钱充' });
-  expect(done).toMatchObject({ result: '0' });
-  return phone;
-}
-
-/** Signs the fresh member in and opens the amount screen. */
+/**
+ * Signs in a member of its own, with no wallet yet so that no other test's payments change
+ * what it sees, and opens the amount screen.
+ */
 async function openTopUp(page: Page, svc: RunningService): Promise<void> {
-  const phone = await freshMember(svc);
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, phone, PASSWORD);
+  const m = await registerMember(svc, { phonePrefix: '136', password: PASSWORD, name: '钱充' });
+  await openSignedIn(page, m);
   await expect(page.getByTestId('home')).toBeVisible();
   await page.goto('/app/topupuser');
   await expect(page.getByTestId('topupuser')).toBeVisible();

@@ -1,66 +1,24 @@
-import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, signIn, skipGuide, smsCode } from './fixtures';
-import { operator, type RunningService } from './service';
+import { test, expect, expectToast, openSignedIn } from './fixtures';
+import { call, digits, residentOf, type Resident, type Row, type Sections } from './api';
+import type { RunningService } from './service';
 
-const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');
 const PASSWORD = 'visitor-e2e-1';
 const ESTATE = '岚栖花园';
-const digits = (n: number) => String(Math.floor(Math.random() * 10 ** n)).padStart(n, '0');
-
-async function call(svc: RunningService, method: string, params: Record<string, string>): Promise<unknown> {
-  const r = await fetch(`${svc.url}webservice.asmx/${method}?${new URLSearchParams(params)}`);
-  const payload = JSON.parse(await r.text()) as string;
-  return payload === '' ? null : JSON.parse(payload);
-}
-
-interface Member {
-  phone: string;
-  mm_id: string;
-  tg: string;
-}
 
 /**
  * A member of its own with an approved registration in 岚栖花园, so that no other test's
  * change of the demo member's estate or visitors matters here.
  */
-async function residentOf(svc: RunningService): Promise<Member> {
-  const phone = `136${digits(8)}`;
-  const { errMsg: mm_id } = (await call(svc, 'LQIsPhoneRegistered', { phoneNumber: phone, uType: '0' })) as { errMsg: string };
-  await call(svc, 'LQGetIdentifyingCode', { phoneNumber: phone, uType: '0' });
-  const identifyingCode = await smsCode(svc, phone);
-  const password = md5(mm_id + PASSWORD);
-  expect(await call(svc, 'LQUserIdentifying', { phoneNumber: phone, uType: '0', identifyingCode, password, name: '林访' })).toMatchObject({ result: '0' });
-  const [login] = (await call(svc, 'LQLogin', { UserName: phone, PassWord: password, uType: '0', mm_registration_id: '' })) as { token: string }[];
-  const tg = login!.token;
-  const [estate] = (await call(svc, 'LQGetApartmentslist', { tg, mm_id: '', ma_name: ESTATE })) as Record<string, string>[];
-  const added = await call(svc, 'LQAddMemberOwerInfo', {
-    tg,
-    mm_id,
-    ma_id: estate!.ma_id!,
-    ma_code: estate!.ma_code!,
-    mp_code: '',
-    mp_server_ip: '',
-    mp_server_port: '',
-    mo_name: '林访',
-    mo_sex: '1',
-    mo_phone: phone,
-    mo_id_card: '110101199303031234',
-    mo_building_no: '9',
-    mo_unit_no: '1',
-    mo_room_no: digits(4),
-  });
-  expect(added).toMatchObject({ result: '0' });
-  await operator(svc, 'approve-registration', phone, ESTATE);
-  return { phone, mm_id, tg };
-}
+const freshResident = (svc: RunningService): Promise<Resident> =>
+  residentOf(svc, { phonePrefix: '136', password: PASSWORD, name: '林访', estate: ESTATE, home: { building: '9', unit: '1', room: digits(4) } });
 
 /** A visitor registered through the service, as the registration screen sends it. */
-async function addVisitor(svc: RunningService, m: Member, visitorPhone: string, plate: string): Promise<void> {
-  const sections = (await call(svc, 'LQGetApaParkAndApaOwnerInfo', { tg: m.tg, mm_id: m.mm_id, ma_id: '' })) as { name: string; data: Record<string, string>[] }[];
+async function addVisitor(svc: RunningService, m: Resident, visitorPhone: string, plate: string): Promise<void> {
+  const sections = (await call(svc, 'LQGetApaParkAndApaOwnerInfo', { tg: m.tg, mm_id: m.mm_id, ma_id: '' })) as Sections;
   const owner = sections.find((s) => s.name === 'mst_owner')!.data[0]!;
   const park = sections.find((s) => s.name === 'mst_park')!.data.filter((p) => p.ma_id === owner.ma_id).at(-1)!;
-  const [estate] = (await call(svc, 'LQGetApartmentslist', { tg: m.tg, mm_id: m.mm_id, ma_name: '' })) as Record<string, string>[];
+  const [estate] = (await call(svc, 'LQGetApartmentslist', { tg: m.tg, mm_id: m.mm_id, ma_name: '' })) as Row[];
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   const r = await call(svc, 'LQAddVistorRegister', {
@@ -94,14 +52,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 test('register a visitor with the last plate from the service, see it valid, open, change and cancel it', async ({ page, service }) => {
-  const m = await residentOf(service);
+  const m = await freshResident(service);
   const visitorPhone = `139${digits(8)}`;
   const plate = `粤E${digits(5)}`;
   await addVisitor(service, m, visitorPhone, plate);
 
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, m.phone, PASSWORD);
+  await openSignedIn(page, m);
   await expect(page.getByTestId('estate-name')).toHaveText(ESTATE);
   await page.getByTestId('tile-访客登记').click();
   const list = page.getByTestId('visitorlist');
@@ -185,10 +141,8 @@ test('register a visitor with the last plate from the service, see it valid, ope
 });
 
 test('a visitor taken from the contact sheet: name filled, number chosen and cleaned', async ({ page, service }) => {
-  const m = await residentOf(service);
-  await skipGuide(page);
-  await page.goto('/app/visitorregister');
-  await signIn(page, m.phone, PASSWORD);
+  const m = await freshResident(service);
+  await openSignedIn(page, m, '/app/visitorregister');
   await page.goto('/app/visitorregister');
   await expect(field(page, 'vr-owner')).toHaveValue('林访');
 

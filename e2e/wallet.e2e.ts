@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, signIn, skipGuide } from './fixtures';
+import { test, expect, openSignedIn, DEMO } from './fixtures';
 
 /** Calls a method with the page's own session and returns the payload, parsed ("" stays ""). */
 function api(page: Page, method: string, params: Record<string, string> = {}): Promise<unknown> {
@@ -17,10 +17,8 @@ function api(page: Page, method: string, params: Record<string, string> = {}): P
 
 const serviceBalance = async (page: Page) => ((await api(page, 'LQGetMemberAccountAmount')) as { mma_amount: string }[])[0]!.mma_amount;
 
-async function signedIn(page: Page, phone?: string): Promise<void> {
-  await skipGuide(page);
-  await page.goto('/app/portindex');
-  await signIn(page, phone);
+async function signedIn(page: Page, phone = DEMO.phone): Promise<void> {
+  await openSignedIn(page, { phone, password: DEMO.password });
   // The current registration is stored a moment after sign-in; the card wallet needs its estate.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('UserXQ'))).not.toBeNull();
 }
