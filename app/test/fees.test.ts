@@ -25,8 +25,10 @@ import { isMerchantPlate, plateInput } from '@/features/fees/fee-plate';
 import { renewalExpiry } from '@/features/fees/fee-months';
 import { carAction, useBillAllCtrl } from '@/features/fees/BillAllCtrl';
 import { useBillPaymemtCtrl } from '@/features/fees/BillPaymemtCtrl';
-import { visitTime } from '@/features/fees/BillOtherManCtrl';
+import { useBillOtherManCtrl, visitTime } from '@/features/fees/BillOtherManCtrl';
+import { useJYBCtrl } from '@/features/fees/JYBCtrl';
 import { useBillPaymentjfCtrl } from '@/features/fees/BillPaymentjfCtrl';
+import { useJYBDetailCtrl } from '@/features/fees/JYBDetailCtrl';
 import { useBillOtherManjfCtrl } from '@/features/fees/BillOtherManjfCtrl';
 import { useBillsjdjCtrl } from '@/features/fees/BillsjdjCtrl';
 import { MerchantTexts, typedAmount, useBillsjdjjfCtrl } from '@/features/fees/BillsjdjjfCtrl';
@@ -237,6 +239,30 @@ describe('the payment hub', () => {
     expect((ctrl.state as { error?: boolean }).error ?? false).toBe(!stops);
   });
 
+  it.each([
+    ['the own cars', () => useBillPaymemtCtrl(), 'LQGetMemberOwerCarInfoNew'],
+    ['the monthly-card cars', () => useJYBCtrl(), 'LQGetMemberOwerCarInfoNew'],
+    ['the visitors', () => useBillOtherManCtrl(), 'LQGetVistorRegisterInfo'],
+  ] as const)('pull-to-refresh of %s after a failed further page starts over from the first page', async (_name, make, method) => {
+    vi.useFakeTimers();
+    signIn();
+    const row = { id: 5, mvr_id: 'v1', moc_number: '粤B12345', ma_id: 'e1', mvr_car_number: '粤A1234学' };
+    const { calls: recorded } = scriptTransport({ [method]: (p) => (p.toTopOrBottom === '1' ? { status: 502 } : json([row])) });
+    const ctrl = make();
+    await flush();
+    ctrl.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(ctrl.state.finished || ctrl.state.error).toBe(true); // load-more stopped or shows its retry line
+
+    ctrl.state.refreshing = true;
+    ctrl.refresh();
+    expect(ctrl.state.refreshing).toBe(false);
+    await flush();
+    expect(calls(recorded, method).map((c) => [c.params.toTopOrBottom, c.params.pkValue])).toEqual([['0', ''], ['1', '5'], ['0', '']]);
+    expect(ctrl.state).toMatchObject({ list: [row], finished: false, error: false, more: true, empty: false });
+  });
+
   it('without a current registration asks nothing and says why', async () => {
     signIn(null);
     const { calls: recorded } = scriptTransport({});
@@ -263,12 +289,18 @@ async function confirmWith(payment: { open(): void; prompt: { password: string }
 }
 
 describe('the own-car fee screen', () => {
-  it.each([['', undefined]])('with no record handed over says "不需要缴费!" and goes back', (param) => {
-    signIn();
+  it.each([
+    ['own-car fee', useBillPaymentjfCtrl],
+    ['merchant collection', useBillsjdjjfCtrl],
+    ['monthly-card renewal', useJYBjfCtrl],
+    ['monthly-card detail', useJYBDetailCtrl],
+  ] as const)('the %s screen with no readable record says "不需要缴费!" and goes back, only when signed in', (_name, make) => {
     scriptTransport({ LQGetMemberAccountAmount: balanceOf('100') });
-    useBillPaymentjfCtrl(param);
-    expect(toasts).toEqual(['不需要缴费!']);
-    expect(navigations).toEqual(['back']);
+    make('%7B%22broken');
+    expect([toasts, navigations]).toEqual([[], []]);
+    signIn();
+    make('');
+    expect([toasts, navigations]).toEqual([['不需要缴费!'], ['back']]);
   });
 
   it('pays the fee after a wrong then a right password, with the values of the record and the current estate', async () => {

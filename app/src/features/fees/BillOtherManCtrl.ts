@@ -1,11 +1,9 @@
 // `BillOtherManCtrl`: the member's visitors in the current estate who have not been
 // charged, paged, each with the visitor fee path.
 import { LIST_FAIL_TEXT } from '../../core/net/conventions';
-import { go } from '../../core/shell/nav';
-import { LIST_PAGE_SIZE, loadFirstOfEstate, unchargedVisitorParams, useFeePagedList } from './fee-lists';
+import { LIST_PAGE_SIZE, unchargedVisitorParams, useEstateFeeList } from './fee-lists';
 import { useFeePaths, type VisitorRow } from './fee-path';
 import { shown } from './fee-record';
-import { FEE_TABS } from './BillPaymemtCtrl';
 import { plateOrNone } from './BillAllCtrl';
 
 export const END_TEXT = '暂无更多信息！';
@@ -25,22 +23,12 @@ export function visitTime(v: unknown): string {
 }
 
 export function useBillOtherManCtrl() {
-  const list = useFeePagedList<VisitorRow>({ method: 'LQGetVistorRegisterInfo', params: unchargedVisitorParams, pageSize: LIST_PAGE_SIZE }, { text: LIST_FAIL_TEXT });
+  const list = useEstateFeeList<VisitorRow>({ method: 'LQGetVistorRegisterInfo', params: unchargedVisitorParams, pageSize: LIST_PAGE_SIZE }, { text: LIST_FAIL_TEXT });
   const paths = useFeePaths();
-  loadFirstOfEstate(list);
   return {
-    state: list.state,
+    ...list,
     busy: paths.state,
-    loadMore: () => list.loadMore(),
-    refresh() {
-      list.state.pageKey = '';
-      list.state.more = true;
-      loadFirstOfEstate(list);
-      list.state.refreshing = false;
-    },
     card: (row: VisitorRow) => ({ name: shown(row.mvr_name), plate: plateOrNone(row.mvr_car_number), time: visitTime(row.sys_create_time), payable: shown(row.mvr_car_number) !== '' }),
     pay: (row: VisitorRow) => paths.visitorFee(row),
-    tabs: FEE_TABS,
-    tab: (path: string) => void go(path),
   };
 }

@@ -6,7 +6,7 @@ import { back } from '../../core/shell/nav';
 import { createPayment, passBalanceRule, useAccountBalance } from '../wallet/payment';
 import { chargeParkCar } from './fee-charge';
 import { ChargeKind } from './fee-path';
-import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, NO_FEE_TEXT, pathRecords, shown, type ParkFeeRecord } from './fee-record';
+import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, handedRecord, shown, type ParkFeeRecord } from './fee-record';
 
 /** Ends a payment on incomplete data: the toast and back. */
 function incomplete(): void {
@@ -17,12 +17,7 @@ function incomplete(): void {
 export function useBillPaymentjfCtrl(param: unknown) {
   const signedIn = CheckUser();
   const balance = signedIn ? useAccountBalance() : null;
-  const records = pathRecords<ParkFeeRecord>(param);
-  if (signedIn && records === null) {
-    Const.showToast(NO_FEE_TEXT);
-    void back();
-  }
-  const first = records?.[0];
+  const first = handedRecord<ParkFeeRecord>(param, signedIn);
 
   const payment = createPayment({
     pay(done) {

@@ -9,7 +9,7 @@ import { parseYuan, type Fen } from '../wallet/money';
 import { createPayment, passBalanceRule, useAccountBalance } from '../wallet/payment';
 import { chargeParkCar } from './fee-charge';
 import { ChargeKind } from './fee-path';
-import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, NO_FEE_TEXT, pathRecords, type ParkFeeRecord } from './fee-record';
+import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, handedRecord, type ParkFeeRecord } from './fee-record';
 
 export const MerchantTexts = {
   zero: '不能缴费0元!',
@@ -38,12 +38,7 @@ function incomplete(): void {
 export function useBillsjdjjfCtrl(param: unknown) {
   const signedIn = CheckUser();
   const balance = signedIn ? useAccountBalance({ overlay: true }) : null;
-  const records = pathRecords<ParkFeeRecord>(param);
-  if (signedIn && records === null) {
-    Const.showToast(NO_FEE_TEXT);
-    void back();
-  }
-  const first = records?.[0];
+  const first = handedRecord<ParkFeeRecord>(param, signedIn);
   const state = reactive({ amount: '0' });
   const amount = computed(() => typedAmount(state.amount));
 

@@ -2,8 +2,6 @@
 // car's monthly card up and opens its renewal.
 import { useCarFeeList } from './BillPaymemtCtrl';
 
-export { END_TEXT } from './BillPaymemtCtrl';
-
 export function useJYBCtrl() {
   return useCarFeeList((paths, row) => paths.monthly(row, true));
 }

@@ -15,7 +15,7 @@ import { createPayment, passBalanceRule, useAccountBalance, type Payment } from 
 import { FAILED_PREFIX } from './fee-charge';
 import { formatLocalTime, isMonthsText, MAX_MONTHS, parseLocalTime, renewalExpiry } from './fee-months';
 import { memberId } from './fee-path';
-import { NO_FEE_TEXT, pathRecords, shown, type MonthlyCardRecord } from './fee-record';
+import { handedRecord, shown, type MonthlyCardRecord } from './fee-record';
 
 export const MonthlyTexts = {
   months: '月份输入不准确！请检查您输入的格式。',
@@ -55,12 +55,7 @@ export function useJYBjfCtrl(param: unknown) {
   const signedIn = CheckUser();
   const owner = signedIn ? storedOwner() : null;
   const balance = signedIn ? useAccountBalance() : null;
-  const records = pathRecords<MonthlyCardRecord>(param);
-  if (signedIn && records === null) {
-    Const.showToast(NO_FEE_TEXT);
-    void back();
-  }
-  const first = records?.[0];
+  const first = handedRecord<MonthlyCardRecord>(param, signedIn);
   // A card without an expiry starts now; from then on that text is the current expiry.
   const current = shown(first?.overtime) === '' ? formatLocalTime(new Date()) : shown(first?.overtime);
 

@@ -1,5 +1,6 @@
 // The car and visitor lists of the fee screens: the shared paged list, with what these
-// screens do when a further page fails (a toast, and load-more either stops or stays on).
+// screens do when a further page fails (a toast, and load-more either stops or stays on),
+// and the list of the current estate that the own-car, monthly-card and visitor lists use.
 import { reactive } from 'vue';
 import { HttpService } from '../../core/net/http';
 import { Const } from '../../core/net/const';
@@ -86,4 +87,26 @@ export function loadFirstOfEstate(list: { loadFirst(): void; state: { list: unkn
   }
   list.loadFirst();
   return true;
+}
+
+/**
+ * A paged list of the current estate, as the own-car, monthly-card and visitor lists show
+ * it: the first page at once (see `loadFirstOfEstate`), load-more, and pull-to-refresh,
+ * which starts over from the first page, clears a failed further page and ends the
+ * indicator at once.
+ */
+export function useEstateFeeList<T>(opts: PagedListOptions, more: MoreFailure) {
+  const list = useFeePagedList<T>(opts, more);
+  loadFirstOfEstate(list);
+  return {
+    state: list.state,
+    loadMore: () => list.loadMore(),
+    refresh() {
+      list.state.pageKey = '';
+      list.state.more = true;
+      list.state.error = false;
+      loadFirstOfEstate(list);
+      list.state.refreshing = false;
+    },
+  };
 }

@@ -3,7 +3,9 @@
 // A fee screen shows the first `ParkFeeRecord` exactly as the web service sent it, but it
 // pays only an amount it can read exactly: a `Fee` that is missing, unreadable, a fraction
 // of a fen or not above zero is incomplete data, and no payment goes out for it.
+import { Const } from '../../core/net/const';
 import { decodeRecord } from '../../core/net/record-path';
+import { back } from '../../core/shell/nav';
 import { parseYuan, type Fen } from '../wallet/money';
 
 /** One element of the `data` array of `LQGetParkCarCharges`. */
@@ -59,6 +61,19 @@ export function recordsOf<T>(v: unknown): T[] {
 export function pathRecords<T>(param: unknown): T[] | null {
   const v = decodeRecord<object>(param);
   return v === null ? null : recordsOf<T>(v);
+}
+
+/**
+ * The first record a fee or monthly-card screen was handed. With nothing readable handed
+ * over, a signed-in member is told "不需要缴费!" and taken back; the screen then has no record.
+ */
+export function handedRecord<T>(param: unknown, signedIn: boolean): T | undefined {
+  const records = pathRecords<T>(param);
+  if (signedIn && records === null) {
+    Const.showToast(NO_FEE_TEXT);
+    void back();
+  }
+  return records?.[0];
 }
 
 /** The visitor fee parameter: the visitor registration and its fee records; null when unreadable. */
