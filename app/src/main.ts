@@ -9,6 +9,7 @@ import { Const } from './core/net/const';
 import { dismissDialog, isDialogOpen } from './core/net/dialog';
 import { installAppCtrl } from './core/session';
 import { createAppRouter } from './core/shell/router';
+import { frameStates } from './states';
 import { installBackKey, BackRank } from './core/shell/back-key';
 import { nav, resetHistory } from './core/shell/nav';
 
@@ -17,7 +18,7 @@ setDevice(createWebDevice());
 configureHttp({ toast: (t) => Const.showToast(t) });
 
 const appCtrl = installAppCtrl({ device: device(), navigate: (path) => void nav.go(path) });
-const router = createAppRouter((path) => appCtrl.guard(path));
+const router = createAppRouter(frameStates, (path) => appCtrl.guard(path));
 
 const backKey = installBackKey({
   currentPath: () => nav.currentPath(),

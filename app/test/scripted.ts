@@ -9,13 +9,16 @@ export interface Recorded {
   url: string;
 }
 
-type Answer =
+export type Answer =
   | { payload: string }
   | { status: number }
   | { offline: true }
   | { body: string; contentType: string };
 
-export function scriptTransport(script: Record<string, Answer | ((p: Record<string, string>) => Answer)>) {
+/** The answer of each method: fixed, or made from the request's parameters. */
+export type Script = Record<string, Answer | ((p: Record<string, string>) => Answer)>;
+
+export function scriptTransport(script: Script) {
   const calls: Recorded[] = [];
   const fetchImpl = (async (input: RequestInfo | URL) => {
     const url = new URL(String(input));

@@ -1,5 +1,6 @@
 import { $LocalStorage, Keys } from '../session/storage';
 import type { ParkRecord } from '../session/records';
+import { textOf as text } from './text';
 
 export interface ParkTriple {
   mp_code: string;
@@ -10,7 +11,6 @@ export interface ParkTriple {
 export const INCOMPLETE_ESTATE_TEXT = '您提交的小区数据不完整，请重新登录！';
 export const INCOMPLETE_ESTATE_TEXT_LONG = '您提交的小区数据不完整，请重新登录提取完整数据！';
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The park address triple of an estate from the cached car park list: the last car park
@@ -32,4 +32,16 @@ export function getParkIpPort(maId: string | number): ParkTriple {
 
 export function isCompleteTriple(t: ParkTriple): boolean {
   return t.mp_code !== '' && t.mp_server_ip !== '' && t.mp_server_port !== '';
+}
+
+/**
+ * The triple of an estate from the cached car park list, checked before anything is
+ * sent: when one of the three is empty the toast is shown and null comes back (the
+ * caller sends nothing).
+ */
+export function checkedTriple(maId: unknown, toast: (text: string) => void, incompleteText: string = INCOMPLETE_ESTATE_TEXT): ParkTriple | null {
+  const t = getParkIpPort(text(maId));
+  if (isCompleteTriple(t)) return t;
+  toast(incompleteText);
+  return null;
 }

@@ -26,3 +26,9 @@ export function storedOwner(): OwnerRecord | null {
 export function restoreCurrentOwner(): void {
   setCurrentOwner(storedOwner());
 }
+
+/** `ma_id` of the current registration; "" when there is none. */
+export function currentEstateId(): string {
+  const id = storedOwner()?.ma_id;
+  return id === undefined || id === null ? '' : String(id);
+}

@@ -2,7 +2,9 @@
 import { HttpService } from '../net/http';
 import { Const } from '../net/const';
 import { FAIL_TEXT } from '../net/conventions';
+import { firstPageParams } from '../net/paged-list';
 import { parseReply, refusalText } from '../net/reply';
+import { textOf } from '../net/text';
 import { $LocalStorage, CheckUser, Keys } from './storage';
 import { isOwnerRecord, type MemberRecord, type OwnerRecord, type Section } from './records';
 import { frameState, setCurrentOwner } from './frame-state';
@@ -12,9 +14,9 @@ export function storedMember(): MemberRecord | null {
   return typeof m === 'object' && m !== null && !Array.isArray(m) ? (m as MemberRecord) : null;
 }
 
-function memberId(): string {
-  const m = storedMember();
-  return m && m.mm_id !== undefined && m.mm_id !== null ? String(m.mm_id) : '';
+/** The signed-in member's id; "" when nobody is signed in. */
+export function memberId(): string {
+  return textOf(storedMember()?.mm_id);
 }
 
 /** Estate-lists load: the car parks and estates of the member's estates. */
@@ -50,7 +52,7 @@ export function loadOwnerInfo(): void {
   const member = storedMember();
   HttpService.getData(
     'LQGetMemberOwerInfo',
-    { orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: 10, mm_id: memberId() },
+    { ...firstPageParams(10), mm_id: memberId() },
     {
       success(payload) {
         const reply = parseReply(payload);

@@ -3,6 +3,9 @@
 import { reactive } from 'vue';
 import { isNavigationFailure, NavigationFailureType, type Router } from 'vue-router';
 
+/** The home screen, where the app starts. */
+export const HOME = '/app/portindex';
+
 const history = reactive({ stack: [] as string[] });
 let router: Router | null = null;
 let onSamePage: (path: string) => void = () => undefined;
@@ -28,8 +31,17 @@ function current(): string {
   return theRouter().currentRoute.value.fullPath;
 }
 
+/** The navigation on its way, if any: a screen built by it is not in the history yet. */
+let navigating: Promise<void> = Promise.resolve();
+
 /** Goes to a path; a path that matches no state ends on the home screen. */
-export async function go(path: string): Promise<void> {
+export function go(path: string): Promise<void> {
+  const done = navigate(path);
+  navigating = done.catch(() => undefined);
+  return done;
+}
+
+async function navigate(path: string): Promise<void> {
   const r = theRouter();
   const failure = await r.replace(path);
   if (isNavigationFailure(failure, NavigationFailureType.duplicated)) {
@@ -53,8 +65,23 @@ export async function back(): Promise<void> {
   if (prev !== undefined) await theRouter().replace(prev);
 }
 
+/** Back one screen, or home when there is none to go back to (a screen opened by its address). */
+export async function backOrHome(): Promise<void> {
+  if (canGoBack()) await back();
+  else await go(HOME);
+}
+
+/**
+ * Leaves the screen being shown, once the navigation that shows it has completed: a
+ * screen that finds at set-up that it cannot work (no current estate) calls this, and
+ * the back then pops the screen itself, not the one before it.
+ */
+export function leave(): Promise<void> {
+  return navigating.then(() => backOrHome());
+}
+
 export function currentPath(): string {
   return theRouter().currentRoute.value.path;
 }
 
-export const nav = { go, back, canGoBack, currentPath };
+export const nav = { go, back, backOrHome, leave, canGoBack, currentPath };

@@ -1,12 +1,12 @@
 import { createRouter, createWebHistory, type Router } from 'vue-router';
-import { routesOf } from './states';
+import { routesOf, type StateDef } from './states';
 import Frame from './Frame.vue';
 import { bindRouter } from './nav';
 
-export function createAppRouter(onFrameNavigated: (path: string) => void): Router {
+export function createAppRouter(frameStates: readonly StateDef[], onFrameNavigated: (path: string) => void): Router {
   const router = createRouter({
     history: createWebHistory('/'),
-    routes: routesOf(Frame),
+    routes: routesOf(Frame, frameStates),
   });
   router.beforeEach((to) => (to.meta.noPage ? false : true));
   router.afterEach((to, _from, failure) => {

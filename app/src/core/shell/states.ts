@@ -1,16 +1,15 @@
 // The state table: every screen of the app is a state with a name and a path. A state
-// goes in here when its screen works; a path that matches no state leads home.
-// Children of the frame `app` have the full path "/app/<page>".
+// goes in when its screen works; a path that matches no state leads home. Children of
+// the frame `app` have the full path "/app/<page>".
+//
+// The core knows the shape of a state and its own screens; each feature keeps its states
+// in `features/<subsystem>/states.ts`, and `src/states.ts`, where the app is put
+// together, gathers them.
 import type { RouteComponent, RouteRecordRaw } from 'vue-router';
 import HomePage from './pages/index.vue';
-import { accountStates } from '../../features/account/states';
-import { ownerStates } from '../../features/residents/owner-states';
-import { visitorStates } from '../../features/residents/visitor-states';
-import { accessStates } from '../../features/residents/access-states';
-import { parkingStates } from '../../features/parking/states';
-import { walletStates } from '../../features/wallet/states';
-import { topupStates } from '../../features/wallet/topup-states';
-import { feeStates } from '../../features/fees/states';
+import { HOME } from './nav';
+
+export { HOME };
 
 export interface StateDef {
   /** `app.<page>` for screens inside the frame. */
@@ -26,12 +25,8 @@ export interface StateDef {
   noPage?: boolean;
 }
 
-export const HOME = '/app/portindex';
-
-
-
-/** Screens inside the frame. */
-export const frameStates: StateDef[] = [
+/** The shell's own screens inside the frame. */
+export const shellStates: StateDef[] = [
   // The home screen is where the app starts: it ships with the first script.
   { name: 'app.portindex', path: 'portindex', page: () => Promise.resolve(HomePage), ownBar: true },
   { name: 'app.user', path: 'user', page: () => import('./pages/userpanel.vue'), title: '我的' },
@@ -40,14 +35,6 @@ export const frameStates: StateDef[] = [
   { name: 'app.ysxy', path: 'ysxy', page: () => import('../session/pages/yhysxy.vue'), title: '用户注册及使用APP隐私协议' },
   { name: 'app.bindcarparklist', path: 'bindcarparklist', page: () => import('./pages/bindcarparklist.vue'), title: '已经绑定的车位列表' },
   { name: 'app.bindcarpark', path: 'bindcarpark', page: () => import('./pages/bindcarpark.vue'), title: '车位/车辆绑定' },
-  ...accountStates,
-  ...ownerStates,
-  ...visitorStates,
-  ...accessStates,
-  ...parkingStates,
-  ...walletStates,
-  ...topupStates,
-  ...feeStates,
 ];
 
 /** Stand-alone pages outside the frame. */
@@ -56,7 +43,8 @@ export const standaloneStates: StateDef[] = [
   { name: 'hdkzq', path: '/hdkzq', page: () => import('../session/pages/hdkzq.vue') },
 ];
 
-export function routesOf(frame: RouteComponent): RouteRecordRaw[] {
+/** The routes of the stand-alone states and of the frame with the given screens inside it. */
+export function routesOf(frame: RouteComponent, frameStates: readonly StateDef[]): RouteRecordRaw[] {
   return [
     ...standaloneStates.map((s) => ({ name: s.name, path: s.path, component: s.page })),
     {

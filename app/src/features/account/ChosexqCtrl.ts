@@ -1,34 +1,34 @@
 // `ChosexqCtrl`: the estate choice. Lists the member's registrations by estate name; a tap
 // makes the tapped one current, tells the web service, and goes back at once.
 import { ref } from 'vue';
-import { LIST_FAIL_TEXT, read } from '../../core/net/conventions';
+import { LIST_FAIL_TEXT } from '../../core/net/conventions';
+import { firstPageParams } from '../../core/net/paged-list';
 import { $LocalStorage, CheckUser, Keys } from '../../core/session/storage';
 import { setCurrentOwner } from '../../core/session/frame-state';
-import { reportRegisterSuccess, storedMember } from '../../core/session/loads';
+import { memberId, reportRegisterSuccess } from '../../core/session/loads';
 import { isOwnerRecord, type OwnerRecord } from '../../core/session/records';
-import { back, canGoBack, go } from '../../core/shell/nav';
-import { HOME } from '../../core/shell/states';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 
 export const CHOSEXQ_PAGE_SIZE = 15;
 export const NO_ESTATE_TEXT = '暂没有发现您有小区！';
 
-/** Makes a registration current: stored, shown at once, reported (not awaited), then back. */
-export function Chosexq(owner: OwnerRecord): void {
-  $LocalStorage.setObject(Keys.currentOwner, owner);
-  setCurrentOwner(owner);
-  reportRegisterSuccess(owner.ma_id);
-  // Reached by its address with nothing before it, the choice ends on the home screen.
-  void (canGoBack() ? back() : go(HOME));
-}
-
-export function useChosexqCtrl() {
+export function useChosexqCtrl(deps: ScreenDeps = defaultDeps) {
   const list = ref<OwnerRecord[]>([]);
   const empty = ref(false);
 
+  /** Makes a registration current: stored, shown at once, reported (not awaited), then back. */
+  function Chosexq(owner: OwnerRecord): void {
+    $LocalStorage.setObject(Keys.currentOwner, owner);
+    setCurrentOwner(owner);
+    reportRegisterSuccess(owner.ma_id);
+    // Reached by its address with nothing before it, the choice ends on the home screen.
+    deps.nav.backOrHome();
+  }
+
   if (CheckUser()) {
-    read<unknown>(
+    void deps.read<unknown>(
       'LQGetMemberOwerInfo',
-      { orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: CHOSEXQ_PAGE_SIZE, mm_id: String(storedMember()?.mm_id ?? '') },
+      { ...firstPageParams(CHOSEXQ_PAGE_SIZE), mm_id: memberId() },
       {
         overlay: true,
         list: (records) => {
@@ -49,5 +49,17 @@ export function useChosexqCtrl() {
     );
   }
 
-  return { list, empty, Chosexq };
+  // No line is marked when the screen opens; the tapped one is marked as it is chosen.
+  const chosen = ref<number | null>(null);
+  deps.life.onReached(() => {
+    chosen.value = null;
+  });
+  function choose(i: number): void {
+    const owner = list.value[i];
+    if (!owner) return;
+    chosen.value = i;
+    Chosexq(owner);
+  }
+
+  return { list, empty, chosen, choose, Chosexq };
 }

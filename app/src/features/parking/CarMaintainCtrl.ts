@@ -3,12 +3,12 @@
 // saving the chosen registration's owner code, estate and that estate's last car park
 // are resolved afresh (unresolved values go out empty and the service refuses them).
 import { computed, reactive } from 'vue';
-import { command } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
+import { singleFlight } from '../../core/net/conventions';
+import { textOf as text } from '../../core/net/text';
 import { $LocalStorage, CheckUser, Keys } from '../../core/session/storage';
 import type { ApartmentRecord, ParkRecord } from '../../core/session/records';
-import { storedMember } from '../../core/session/loads';
-import { back } from '../../core/shell/nav';
+import { memberId } from '../../core/session/loads';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { loadEstateSections, sectionTriple, type OwnerOption, type ParkTriple } from '../residents/estate-lookup';
 import { emptyVehicleForm, vehicleFormValid } from './vehicle-rules';
 
@@ -17,7 +17,6 @@ export const CarMaintainTexts = {
   refused: '网络出现延迟错误！！',
 } as const;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const NO_TRIPLE: ParkTriple = { mp_code: '', mp_server_ip: '', mp_server_port: '' };
 
 /**
@@ -37,23 +36,21 @@ export function resolveOwner(moId: string, owners: readonly OwnerOption[], parks
   return { mo_code: owner.mo_code, ...(owner.ma_id === '' ? NO_TRIPLE : sectionTriple(parks, owner.ma_id)) };
 }
 
-export function useCarMaintainCtrl() {
+export function useCarMaintainCtrl(deps: ScreenDeps = defaultDeps) {
   const state = reactive({
     owners: [] as OwnerOption[],
     parks: [] as ParkRecord[],
     form: emptyVehicleForm(),
     pickerOpen: false,
-    busy: false,
   });
   const cached = $LocalStorage.getObject<ApartmentRecord[]>(Keys.apartments);
   const estates = Array.isArray(cached) ? cached : [];
 
-  const valid = computed(() => vehicleFormValid(state.form));
   const ownerColumns = computed(() => state.owners.map((o) => ({ text: ownerLabel(o, estates), value: o.mo_id })));
   const chosenLabel = computed(() => ownerColumns.value.find((c) => c.value === state.form.mo_id)?.text ?? '');
 
   if (CheckUser()) {
-    loadEstateSections('', {
+    void loadEstateSections(deps, '', {
       ok({ owners, parks }) {
         state.owners = owners;
         state.parks = parks;
@@ -67,14 +64,13 @@ export function useCarMaintainCtrl() {
     state.pickerOpen = false;
   }
 
-  function save(): void {
-    if (!valid.value || state.busy) return;
-    state.busy = true;
+  const save = singleFlight(() => {
+    if (!vehicleFormValid(state.form)) return;
     const f = state.form;
-    command(
+    return deps.command(
       'LQAddMemberOwerCarInfo',
       {
-        mm_id: text(storedMember()?.mm_id),
+        mm_id: memberId(),
         mo_id: f.mo_id,
         ...resolveOwner(f.mo_id, state.owners, state.parks),
         moc_brand: f.moc_brand,
@@ -83,16 +79,14 @@ export function useCarMaintainCtrl() {
       },
       {
         ok() {
-          Const.showToast(CarMaintainTexts.done);
-          void back();
+          deps.toast(CarMaintainTexts.done);
+          deps.nav.back();
         },
         refusedText: CarMaintainTexts.refused,
-        complete() {
-          state.busy = false;
-        },
       },
     );
-  }
+  });
+  const valid = computed(() => vehicleFormValid(state.form) && !save.busy.value);
 
-  return { state, valid, ownerColumns, chosenLabel, chooseOwner, save };
+  return { state, valid, busy: save.busy, ownerColumns, chosenLabel, chooseOwner, save: save.run };
 }

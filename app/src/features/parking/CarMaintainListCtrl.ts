@@ -1,49 +1,30 @@
 // `CarMaintainListCtrl`: the member's cars in the current estate with their review
 // state. The first page is asked once when the screen is created; pull-to-refresh asks again.
-import { usePagedList } from '../../core/net/paged-list';
-import { CheckUser } from '../../core/session/storage';
-import { storedOwner } from '../../core/session/frame-state';
-import { storedMember } from '../../core/session/loads';
+import { memberId } from '../../core/session/loads';
+import { currentEstateId } from '../../core/session/frame-state';
 import { reviewStateText } from '../../core/session/records';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { orNone, type VehicleRecord } from './vehicle-rules';
 
 export const END_TEXT = '暂无更多数据！';
 export const CAR_PAGE_SIZE = 15;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export function carRow(car: VehicleRecord) {
+  return { plate: car.moc_number, status: car.moc_enable_status ?? '', state: reviewStateText(car.moc_enable_status), brand: orNone(car.moc_brand), type: orNone(car.moc_type) };
+}
 
-export function useCarMaintainListCtrl() {
-  const list = usePagedList<VehicleRecord>({
+export function useCarMaintainListCtrl(deps: ScreenDeps = defaultDeps) {
+  const list = deps.pagedList<VehicleRecord>({
     method: 'LQGetMemberOwerCarInfoNew',
-    params: () => ({ mm_id: text(storedMember()?.mm_id), ma_id: text(storedOwner()?.ma_id) }),
+    params: () => ({ mm_id: memberId(), ma_id: currentEstateId() }),
     pageSize: CAR_PAGE_SIZE,
-    // A failed first page shows the empty state without a toast.
-    failText: null,
+    load: 'created',
+    endText: END_TEXT,
+    // Without a current estate there is nothing to ask for: the empty state shows.
+    blocked: () => (currentEstateId() === '' ? '' : null),
+    // A failed first page shows the empty state without a toast; a failed further page changes nothing.
+    firstPageFailure: { toast: null },
+    furtherPageFailure: { then: 'keep' },
   });
-
-  /** Without a current estate there is nothing to ask for: the empty state shows. */
-  function first(): void {
-    if (storedOwner()) {
-      list.loadFirst();
-    } else {
-      list.state.list = [];
-      list.state.finished = true;
-      list.state.empty = true;
-    }
-  }
-
-  function refresh(): void {
-    if (storedOwner()) list.refresh();
-    else list.state.refreshing = false;
-  }
-
-  if (CheckUser()) first();
-
-  return {
-    state: list.state,
-    loadMore: () => list.loadMore(),
-    refresh,
-    stateText: (car: VehicleRecord) => reviewStateText(car.moc_enable_status),
-    orNone,
-  };
+  return { list, carRow };
 }

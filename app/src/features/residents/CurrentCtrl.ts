@@ -1,23 +1,21 @@
 // `CurrentCtrl`: the estate pass code. The code is three digits the member chooses
 // (100 to 999) followed by the last three characters of the member's mobile number; it is
 // sent for the current estate with that estate's park address triple.
-import { computed, reactive } from 'vue';
-import { command } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
+import { computed, reactive, ref } from 'vue';
+import { singleFlight } from '../../core/net/conventions';
+import { checkedTriple } from '../../core/net/park';
+import { textOf as text } from '../../core/net/text';
 import { $LocalStorage, CheckUser, Keys } from '../../core/session/storage';
 import type { ApartmentRecord } from '../../core/session/records';
 import { storedOwner } from '../../core/session/frame-state';
-import { storedMember } from '../../core/session/loads';
-import { back } from '../../core/shell/nav';
-import { estateTriple } from './estate-lookup';
+import { memberId, storedMember } from '../../core/session/loads';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 
 export const CurrentTexts = {
   noEstate: '未发现您有小区信息哦！',
   done: '通行密码修改成功咯！',
   note: '注意：业主进入小区的通行码由可设置的三位自由密码+手机后3位组合',
 } as const;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The fixed half: the mobile number's last three characters, or the whole number when it is no longer. */
 export function fixedHalf(phone: unknown): string {
@@ -45,53 +43,45 @@ export function passCodeOf(topPwd: string, endPwd: string): string {
   return String(Number(topPwd)) + endPwd;
 }
 
-export function useCurrentCtrl() {
+export function useCurrentCtrl(deps: ScreenDeps = defaultDeps) {
   const form = reactive<PassCodeForm>({ maId: '', topPwd: '', endPwd: '' });
-  const state = reactive({ estates: [] as ApartmentRecord[], estateName: '', busy: false });
+  const estateName = ref('');
   const valid = computed(() => passCodeFormValid(form));
   const owner = CheckUser() ? storedOwner() : null;
 
   if (CheckUser()) {
     if (!owner) {
-      Const.showToast(CurrentTexts.noEstate);
-      void back();
+      deps.toast(CurrentTexts.noEstate);
+      deps.nav.leave();
     } else {
       const cached = $LocalStorage.getObject<ApartmentRecord[]>(Keys.apartments);
-      state.estates = Array.isArray(cached) ? cached : [];
+      const estates = Array.isArray(cached) ? cached : [];
       form.maId = text(owner.ma_id);
-      const chosen = state.estates.find((e) => text(e?.ma_id) === form.maId);
-      state.estateName = text(chosen?.ma_name ?? owner.ma_name);
+      const chosen = estates.find((e) => text(e?.ma_id) === form.maId);
+      estateName.value = text(chosen?.ma_name ?? owner.ma_name);
       form.endPwd = fixedHalf(storedMember()?.mm_phone);
     }
   }
 
-  function submit(): void {
-    if (!owner || !valid.value || state.busy) return;
-    const triple = estateTriple(owner.ma_id);
+  const submit = singleFlight(async () => {
+    if (!owner || !valid.value) return;
+    const triple = checkedTriple(owner.ma_id, deps.toast);
     if (!triple) return;
-    state.busy = true;
-    command(
+    await deps.command(
       'LQUpdateApartmentPassword',
-      {
-        mm_id: text(storedMember()?.mm_id),
-        ma_id: form.maId,
-        mo_code: text(owner.mo_code),
-        ...triple,
-        mqc_password: passCodeOf(form.topPwd, form.endPwd),
-      },
+      { mm_id: memberId(), ma_id: form.maId, mo_code: text(owner.mo_code), ...triple, mqc_password: passCodeOf(form.topPwd, form.endPwd) },
       {
         ok() {
-          Const.showToast(CurrentTexts.done);
-          void back();
+          deps.toast(CurrentTexts.done);
+          deps.nav.back();
         },
         complete() {
           // The chosen half is typed again for every try.
           form.topPwd = '';
-          state.busy = false;
         },
       },
     );
-  }
+  });
 
-  return { form, state, valid, submit, note: CurrentTexts.note };
+  return { form, estateName, valid, submit: submit.run, busy: submit.busy, note: CurrentTexts.note };
 }

@@ -1,13 +1,13 @@
 // `LockCarCtrl`: the anti-theft lock of each of the member's cars in the current estate.
 // One change at a time: every switch is disabled from the tap until the reload that
 // follows the reply has finished, and that reload shows what the service now holds.
-import { reactive } from 'vue';
-import { command, read } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
+import { ref } from 'vue';
+import { firstPageParams } from '../../core/net/paged-list';
+import { textOf as text } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
 import { storedOwner } from '../../core/session/frame-state';
-import { storedMember } from '../../core/session/loads';
-import { back } from '../../core/shell/nav';
+import { memberId, storedMember } from '../../core/session/loads';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { tripleOf } from './estate-lookup';
 
 export const LockCarTexts = {
@@ -32,52 +32,51 @@ export interface LockCarRecord {
   [field: string]: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export const isLocked = (row: Pick<LockCarRecord, 'moc_is_add_lock'>): boolean => text(row.moc_is_add_lock) === '1';
 
 /** A change goes from the shown state to the other: "0" becomes "1", anything else "0". */
 export const nextLockState = (shown: unknown): '0' | '1' => (text(shown) === '0' ? '1' : '0');
 
-export function useLockCarCtrl() {
-  const state = reactive({ list: [] as LockCarRecord[], busy: false });
+export function useLockCarCtrl(deps: ScreenDeps = defaultDeps) {
+  const list = ref<LockCarRecord[]>([]);
+  const busy = ref(false);
 
-  function load(): void {
+  function load(): Promise<void> {
     const owner = storedOwner();
     if (!owner) {
-      Const.showToast(LockCarTexts.noEstate);
-      state.busy = false;
-      Const.hideLoading();
-      void back();
-      return;
+      deps.toast(LockCarTexts.noEstate);
+      busy.value = false;
+      deps.loading.hide();
+      deps.nav.leave();
+      return Promise.resolve();
     }
-    read<LockCarRecord>(
+    return deps.read<LockCarRecord>(
       'LQGetLockCarInfo',
-      { orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: LOCK_CAR_PAGE, mm_id: text(storedMember()?.mm_id), ma_id: text(owner.ma_id) },
+      { ...firstPageParams(LOCK_CAR_PAGE), mm_id: memberId(), ma_id: text(owner.ma_id) },
       {
         overlay: true,
         list(rows) {
-          state.list = rows.filter((r) => typeof r === 'object' && r !== null).slice(0, LOCK_CAR_PAGE);
+          list.value = rows.filter((r) => typeof r === 'object' && r !== null).slice(0, LOCK_CAR_PAGE);
         },
         none() {
-          state.list = [];
+          list.value = [];
         },
         failText: LockCarTexts.loadFailed,
         complete() {
-          state.busy = false;
+          busy.value = false;
         },
       },
     );
   }
 
   function toggle(row: LockCarRecord): void {
-    if (state.busy) return;
-    state.busy = true;
-    Const.openLoading();
+    if (busy.value) return;
+    busy.value = true;
+    deps.loading.open();
     const id = text(row.moc_id);
     const next = nextLockState(row.moc_is_add_lock);
     const member = storedMember();
-    command(
+    void deps.command(
       'LQIsAddLockCarFunction',
       {
         mm_id: text(member?.mm_id),
@@ -91,15 +90,15 @@ export function useLockCarCtrl() {
         // The overlay stays until the reload after the reply has finished.
         overlay: false,
         ok() {
-          for (const r of state.list) if (text(r.moc_id) === id) r.moc_is_add_lock = next;
-          Const.showToast(next === '1' ? LockCarTexts.locked : LockCarTexts.unlocked);
+          for (const r of list.value) if (text(r.moc_id) === id) r.moc_is_add_lock = next;
+          deps.toast(next === '1' ? LockCarTexts.locked : LockCarTexts.unlocked);
         },
-        complete: load,
+        complete: () => void load(),
       },
     );
   }
 
-  if (CheckUser()) load();
+  if (CheckUser()) void load();
 
-  return { state, toggle, isLocked };
+  return { list, busy, toggle, isLocked };
 }

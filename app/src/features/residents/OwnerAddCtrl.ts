@@ -1,13 +1,11 @@
 // `OwnerAddCtrl`: a new owner registration for review. The estate is found by name in the
 // estate search sheet; the chosen entry gives its id, name, code and park address triple.
-import { computed, onDeactivated, reactive, ref } from 'vue';
-import { Const } from '../../core/net/const';
-import { command } from '../../core/net/conventions';
+import { computed, reactive, ref } from 'vue';
+import { singleFlight } from '../../core/net/conventions';
 import type { Params } from '../../core/net/http';
 import { CheckUser } from '../../core/session/storage';
-import { loadApartmentInfo, storedMember } from '../../core/session/loads';
-import { back, canGoBack, go } from '../../core/shell/nav';
-import { HOME } from '../../core/shell/states';
+import { loadApartmentInfo, memberId } from '../../core/session/loads';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { searchEstates, tripleOf, type EstateEntry } from './estate-lookup';
 
 export const Texts = {
@@ -97,19 +95,16 @@ export function ownerParams(f: OwnerForm, mmId: string): Params {
   };
 }
 
-export function useOwnerAddCtrl() {
+export function useOwnerAddCtrl(deps: ScreenDeps = defaultDeps) {
   const signedIn = CheckUser();
   const form = reactive(emptyOwnerForm());
   /** The form has been touched: from then on invalid fields show their mark. */
   const touched = ref(false);
-  const saving = ref(false);
   const sheet = reactive({ open: false, text: '', results: [] as EstateEntry[] });
-
   const bad = computed(() => invalidOwnerFields(form));
-  const canSave = computed(() => bad.value.size === 0 && !saving.value);
 
   // Form and search results are discarded when the screen is left.
-  onDeactivated(() => {
+  deps.life.onLeft(() => {
     Object.assign(form, emptyOwnerForm());
     Object.assign(sheet, { open: false, text: '', results: [] });
     touched.value = false;
@@ -127,10 +122,10 @@ export function useOwnerAddCtrl() {
 
   function search(): void {
     if (!signedIn) return;
-    searchEstates(sheet.text, {
+    void searchEstates(deps, sheet.text, {
       ok(list) {
         sheet.results = list;
-        if (list.length === 0) Const.showToast(Texts.notFound);
+        if (list.length === 0) deps.toast(Texts.notFound);
       },
       // A failed search changes nothing and shows nothing.
       failText: null,
@@ -143,26 +138,32 @@ export function useOwnerAddCtrl() {
     sheet.open = false;
   }
 
-  function leave(): void {
-    void (canGoBack() ? back() : go(HOME));
-  }
-
-  function save(): void {
-    if (!signedIn || !canSave.value) return;
-    // One request at a time: a second press while the first is out would add the dwelling twice.
-    saving.value = true;
-    command('LQAddMemberOwerInfo', ownerParams(form, String(storedMember()?.mm_id ?? '')), {
+  // One request at a time: a second press while the first is out would add the dwelling twice.
+  const save = singleFlight(() => {
+    if (!signedIn || bad.value.size > 0) return;
+    return deps.command('LQAddMemberOwerInfo', ownerParams(form, memberId()), {
       ok() {
-        Const.showToast(Texts.saved);
+        deps.toast(Texts.saved);
         loadApartmentInfo();
-        leave();
+        deps.nav.backOrHome();
       },
       refusedText: Texts.refused,
-      complete() {
-        saving.value = false;
-      },
     });
-  }
+  });
+  const canSave = computed(() => bad.value.size === 0 && !save.busy.value);
 
-  return { form, touched, bad, canSave, saving, sheet, openSearch, closeSearch, search, choose, save, touch: () => (touched.value = true) };
+  return {
+    form,
+    touched,
+    bad,
+    canSave,
+    saving: save.busy,
+    sheet,
+    openSearch,
+    closeSearch,
+    search,
+    choose,
+    save: save.run,
+    touch: () => void (touched.value = true),
+  };
 }

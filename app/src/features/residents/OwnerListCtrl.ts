@@ -1,20 +1,19 @@
 // `OwnerListCtrl`: the member's owner registrations with their review state, read-only,
 // 15 a page with pull-to-refresh and load-more. The first page is asked once, on entry.
-import { CheckUser } from '../../core/session/storage';
-import { storedMember } from '../../core/session/loads';
+import { memberId } from '../../core/session/loads';
 import { reviewStateText, type OwnerRecord } from '../../core/session/records';
-import { usePagedList } from '../../core/net/paged-list';
+import { textOf } from '../../core/net/text';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 
 export const END_TEXT = '暂无更多信息！';
 
 /** A building, unit or room as the row shows it: "无" when empty. */
 export function dwellingText(v: unknown): string {
-  const s = v === undefined || v === null ? '' : String(v);
+  const s = textOf(v);
   return s === '' ? '无' : s;
 }
 
 export interface OwnerRow {
-  key: string;
   estate: string;
   building: string;
   unit: string;
@@ -22,10 +21,9 @@ export interface OwnerRow {
   state: ReturnType<typeof reviewStateText>;
 }
 
-export function ownerRow(o: OwnerRecord, index: number): OwnerRow {
+export function ownerRow(o: OwnerRecord): OwnerRow {
   return {
-    key: `${String(o.id ?? '')}-${index}`,
-    estate: String(o.ma_name ?? ''),
+    estate: textOf(o.ma_name),
     building: dwellingText(o.mo_building_no),
     unit: dwellingText(o.mo_unit_no),
     room: dwellingText(o.mo_room_no),
@@ -33,18 +31,17 @@ export function ownerRow(o: OwnerRecord, index: number): OwnerRow {
   };
 }
 
-export function useOwnerListCtrl() {
-  const paged = usePagedList<OwnerRecord>({
+export function useOwnerListCtrl(deps: ScreenDeps = defaultDeps) {
+  const list = deps.pagedList<OwnerRecord>({
     method: 'LQGetMemberOwerInfo',
-    params: () => ({ mm_id: String(storedMember()?.mm_id ?? '') }),
+    params: () => ({ mm_id: memberId() }),
     pageSize: 15,
-    // A first page that fails shows the empty state, without a toast.
-    failText: null,
+    load: 'created',
+    endText: END_TEXT,
+    // A failed first page shows the empty state over the rows already shown, without a
+    // toast; a failed further page changes nothing.
+    firstPageFailure: { toast: null },
+    furtherPageFailure: { then: 'keep' },
   });
-  if (CheckUser()) paged.loadFirst();
-  return {
-    state: paged.state,
-    loadMore: () => paged.loadMore(),
-    refresh: () => paged.refresh(),
-  };
+  return { list, ownerRow };
 }

@@ -2,13 +2,11 @@
 // edit button opens the registration screen in change mode with the same record.
 // A path parameter that is no record shows an empty card, and edit then adds.
 import { decodeRecord, encodeRecord } from '../../core/net/record-path';
+import { textOf as text } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
-import { back, canGoBack, go } from '../../core/shell/nav';
-import { HOME } from '../../core/shell/states';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { timeText } from './visitor-rules';
 import type { VisitorRecord } from './visitor-record';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export interface DetailLine {
   label: string;
@@ -32,11 +30,11 @@ export function detailCard(r: VisitorRecord | null): { phone: string; lines: Det
   };
 }
 
-export function useVDetailCtrl(param: unknown) {
+export function useVDetailCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
   const record = CheckUser() ? decodeRecord<VisitorRecord>(param) : null;
   return {
     card: detailCard(record),
-    back: () => void (canGoBack() ? back() : go(HOME)),
-    edit: () => void go(record ? `/app/visitorregister/${encodeRecord(record)}` : '/app/visitorregister'),
+    back: () => deps.nav.backOrHome(),
+    edit: () => deps.nav.go(record ? `/app/visitorregister/${encodeRecord(record)}` : '/app/visitorregister'),
   };
 }

@@ -3,17 +3,15 @@
 // expiry test of a change compares with it), the record decoded, the estates, the owner
 // registrations of the current estate and the plate prefixes asked.
 import { computed, reactive } from 'vue';
-import { Const } from '../../core/net/const';
-import { command, read } from '../../core/net/conventions';
+import { singleFlight } from '../../core/net/conventions';
+import { checkedTriple } from '../../core/net/park';
 import { decodeRecord } from '../../core/net/record-path';
-import { device, type PickedContact } from '../../core/platform/device';
-import { storedOwner } from '../../core/session/frame-state';
+import { textOf as text } from '../../core/net/text';
+import { currentEstateId } from '../../core/session/frame-state';
 import { storedMember } from '../../core/session/loads';
 import { CheckUser } from '../../core/session/storage';
-import { useAppCtrl } from '../../core/session';
-import { back } from '../../core/shell/nav';
-import { onReached } from '../../core/shell/lifecycle';
-import { estateTriple, loadEstateSections, loadMemberEstates, type EstateEntry, type OwnerOption } from './estate-lookup';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
+import { loadEstateSections, loadMemberEstates, type EstateEntry, type OwnerOption } from './estate-lookup';
 import {
   asksLastPlate,
   CLEANED_NUMBER_TEXT,
@@ -38,23 +36,6 @@ export const Texts = {
 /** Plate prefixes: Guangdong's, as the screen always asks. */
 export const PREFIX_QUERY = { se_type: '001', se_province: '广东', se_city: '', se_zone: '' } as const;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-export interface RegisterDeps {
-  now: () => number;
-  pickContact: () => Promise<PickedContact | null>;
-  /** The sign-in sheet, after the session keys are dropped. */
-  signInAgain: () => void;
-  back: () => void;
-}
-
-const defaultDeps: RegisterDeps = {
-  now: () => Date.now(),
-  pickContact: () => device().contacts.pick(),
-  signInAgain: () => useAppCtrl().showCarlogin(),
-  back: () => void back(),
-};
-
 const emptyForm = (): VisitorFields => ({
   estate: '',
   owner: '',
@@ -71,9 +52,9 @@ function wholeNumber(v: unknown): string {
   return Number.isNaN(n) ? '' : String(n);
 }
 
-export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = defaultDeps) {
+export function useVisitorRegisterCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
   const state = reactive({
-    notedAt: deps.now(),
+    notedAt: deps.clock.now(),
     /** The record being changed; null for a new registration. */
     record: null as VisitorRecord | null,
     estates: [] as EstateEntry[],
@@ -90,12 +71,12 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
   const changing = computed(() => state.record !== null);
   /** A change of a registration whose end of validity has passed: nothing can be sent. */
   const expired = computed(() => state.record !== null && hasExpired(state.record.mvr_expect_leave_time, state.notedAt));
-  const canSave = computed(() => invalid.value.size === 0 && !expired.value);
+  const formReady = computed(() => invalid.value.size === 0 && !expired.value);
   const estateName = computed(() => state.estates.find((e) => e.ma_id === state.form.estate)?.ma_name ?? '');
   const ownerName = computed(() => state.owners.find((o) => o.mo_id === state.form.owner)?.mo_name ?? '');
 
   function loadOwners(maId: string): void {
-    loadEstateSections(maId, {
+    void loadEstateSections(deps, maId, {
       overlay: true,
       ok(sections) {
         state.owners = sections.owners;
@@ -107,7 +88,7 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
   /** The entry steps; run each time the screen is reached. */
   function start(): void {
     if (!CheckUser()) return;
-    state.notedAt = deps.now();
+    state.notedAt = deps.clock.now();
     state.form = emptyForm();
     state.touched = false;
     state.ownerSheet = false;
@@ -126,9 +107,9 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
         mvr_car_number: text(record.mvr_car_number).toUpperCase(),
       });
     }
-    const current = text(storedOwner()?.ma_id);
+    const current = currentEstateId();
     state.form.estate = current;
-    loadMemberEstates({
+    void loadMemberEstates(deps, {
       ok(entries) {
         state.estates = entries;
         if (current !== '') loadOwners(current);
@@ -137,7 +118,7 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
         state.estates = [];
       },
     });
-    read('LQGetEnumList', PREFIX_QUERY, {
+    void deps.read('LQGetEnumList', PREFIX_QUERY, {
       list(records) {
         state.prefixes = records.map((r) => text((r as Record<string, unknown>)?.se_value)).filter((v) => v !== '');
       },
@@ -153,7 +134,7 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
     state.form.mvr_phone = value;
     touch();
     if (!asksLastPlate(value)) return;
-    read('LQGetLastVistorRegisterCarNumber', { mvr_phone: value }, {
+    void deps.read('LQGetLastVistorRegisterCarNumber', { mvr_phone: value }, {
       list(records) {
         const first = records[0];
         if (typeof first === 'object' && first !== null) state.form.mvr_car_number = text((first as Record<string, unknown>).mvr_car_number);
@@ -184,7 +165,7 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
 
   async function pickContact(): Promise<void> {
     if (expired.value) return;
-    const contact = await deps.pickContact();
+    const contact = await deps.device().contacts.pick();
     if (!contact) return;
     state.form.mvr_name = contact.name;
     touch();
@@ -195,7 +176,7 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
   function choosePhone(raw: string): void {
     state.phoneSheet = false;
     const { number, cleaned } = contactNumber(raw);
-    if (cleaned) Const.showToast(CLEANED_NUMBER_TEXT);
+    if (cleaned) deps.toast(CLEANED_NUMBER_TEXT);
     setPhone(number);
   }
 
@@ -204,23 +185,25 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
     return state.touched && invalid.value.has(field);
   }
 
-  function save(): void {
-    if (!canSave.value) return;
+  // One registration at a time: a second press while the first is on its way sends nothing.
+  const save = singleFlight(async () => {
+    if (!formReady.value) return;
     const f = state.form;
     if (!plateSavable(f.mvr_car_number)) return;
     const owner = state.owners.find((o) => o.mo_id === f.owner);
     const estate = state.estates.find((e) => e.ma_id === f.estate);
     if (!owner || owner.mo_code === '' || !estate || estate.ma_code === '') {
-      Const.showToast(Texts.incompleteData);
+      deps.toast(Texts.incompleteData);
       return;
     }
-    const triple = estateTriple(f.estate);
+    const triple = checkedTriple(f.estate, deps.toast);
     if (!triple) {
-      if (!changing.value) deps.signInAgain();
+      // A new registration without a complete park address asks for a new sign-in.
+      if (!changing.value) deps.session.showLogin();
       return;
     }
     const member = storedMember();
-    const now = new Date(deps.now());
+    const now = new Date(deps.clock.now());
     const record = state.record;
     const params = {
       ...(record ? { mvr_id: text(record.mvr_id), mvr_serial_number: text(record.mvr_serial_number) } : {}),
@@ -239,13 +222,16 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
       mvr_expect_arrive_time: now.toISOString(),
       mvr_expect_leave_time: leaveTimeText(now),
     };
-    command(record ? 'LQUpdateVistorRegister' : 'LQAddVistorRegister', params, {
+    await deps.command(record ? 'LQUpdateVistorRegister' : 'LQAddVistorRegister', params, {
       ok() {
-        Const.showToast(record ? Texts.changed : Texts.added);
-        deps.back();
+        deps.toast(record ? Texts.changed : Texts.added);
+        deps.nav.back();
       },
     });
-  }
+  });
+  const canSave = computed(() => formReady.value && !save.busy.value);
+
+  deps.life.onReached(start);
 
   return {
     state,
@@ -267,14 +253,9 @@ export function createVisitorRegisterCtrl(param: unknown, deps: RegisterDeps = d
     pickContact,
     choosePhone,
     marked,
-    save,
+    save: save.run,
+    saving: save.busy,
   };
 }
 
-export type VisitorRegisterCtrl = ReturnType<typeof createVisitorRegisterCtrl>;
-
-export function useVisitorRegisterCtrl(param: unknown) {
-  const ctrl = createVisitorRegisterCtrl(param);
-  onReached(ctrl.start);
-  return ctrl;
-}
+export type VisitorRegisterCtrl = ReturnType<typeof useVisitorRegisterCtrl>;

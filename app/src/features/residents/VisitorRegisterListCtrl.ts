@@ -3,21 +3,15 @@
 // pull-to-refresh or a delete); the validity marks compare with the time of that reach.
 // A row opens the detail; "取消" or a swipe deletes the registration after a confirmation.
 import { reactive } from 'vue';
-import { Const } from '../../core/net/const';
-import { command, FAIL_TEXT } from '../../core/net/conventions';
-import { confirm2 } from '../../core/net/dialog';
-import { HttpService } from '../../core/net/http';
-import { INCOMPLETE_ESTATE_TEXT_LONG } from '../../core/net/park';
-import { PagedList, type Deps, type PagedListState } from '../../core/net/paged-list';
+import { FAIL_TEXT, singleFlight } from '../../core/net/conventions';
+import { checkedTriple, INCOMPLETE_ESTATE_TEXT_LONG } from '../../core/net/park';
 import { encodeRecord } from '../../core/net/record-path';
-import { storedOwner } from '../../core/session/frame-state';
-import { storedMember } from '../../core/session/loads';
-import { CheckUser } from '../../core/session/storage';
-import { go } from '../../core/shell/nav';
-import { onReached } from '../../core/shell/lifecycle';
-import { estateTriple } from './estate-lookup';
+import { textOf as text } from '../../core/net/text';
+import { currentEstateId } from '../../core/session/frame-state';
+import { memberId } from '../../core/session/loads';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { agoText, isValidAt } from './visitor-rules';
-import { showAlert, type VisitorRecord } from './visitor-record';
+import type { VisitorRecord } from './visitor-record';
 
 export const END_TEXT = '暂无更多信息！';
 export const Texts = {
@@ -27,10 +21,7 @@ export const Texts = {
   deleted: '删除成功',
 } as const;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 export interface VisitorRow {
-  key: string;
   record: VisitorRecord;
   name: string;
   valid: boolean;
@@ -41,11 +32,10 @@ export interface VisitorRow {
   sent: '下发成功' | '下发失败';
 }
 
-export function visitorRow(r: VisitorRecord, index: number, notedAt: number, now: number): VisitorRow {
+export function visitorRow(r: VisitorRecord, notedAt: number, now: number): VisitorRow {
   const name = text(r.mvr_name);
   const plate = text(r.mvr_car_number);
   return {
-    key: `${text(r.id)}-${index}`,
     record: r,
     name: name === '' ? '未填写' : name,
     valid: isValidAt(r.mvr_expect_leave_time, notedAt),
@@ -57,129 +47,49 @@ export function visitorRow(r: VisitorRecord, index: number, notedAt: number, now
   };
 }
 
-export interface ListDeps {
-  confirm: typeof confirm2;
-  alert: (message: string) => void;
-  now: () => number;
-  setTimeout: Deps['setTimeout'];
-}
+export function useVisitorRegisterListCtrl(deps: ScreenDeps = defaultDeps) {
+  const view = reactive({ notedAt: deps.clock.now() });
+  deps.life.onReached(() => {
+    view.notedAt = deps.clock.now();
+  });
 
-const defaultDeps: ListDeps = {
-  confirm: confirm2,
-  alert: (m) => void showAlert(m),
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-};
+  const list = deps.pagedList<VisitorRecord>({
+    method: 'LQGetVistorRegisterInfo',
+    params: () => ({ mm_id: memberId(), ma_id: currentEstateId(), mvr_name: '', mvr_phone: '', mvr_car_number: '', mvr_charge_status: '' }),
+    pageSize: 15,
+    load: 'reached',
+    endText: END_TEXT,
+    // Without a current estate nothing is asked and the list stays empty.
+    blocked: () => (currentEstateId() === '' ? '' : null),
+    // A failed first page empties the list with the standard failure toast; a failed
+    // further page says so too and load-more stops.
+    firstPageFailure: { toast: FAIL_TEXT, clear: true },
+    furtherPageFailure: { toast: FAIL_TEXT, then: 'end' },
+  });
 
-/** The list's logic; `reached()` is what the screen runs each time it is shown. */
-export function createVisitorListCtrl(deps: ListDeps = defaultDeps) {
-  const state = reactive({
-    list: [],
-    pageKey: '',
-    more: true,
-    finished: false,
-    empty: false,
-    loading: false,
-    refreshing: false,
-  }) as PagedListState<VisitorRecord>;
-  const view = reactive({ notedAt: deps.now(), estate: '' });
-
-  // This list shows the standard failure toast, empties itself when the first page fails,
-  // and also says so when a further page fails (then load-more stops).
-  const http: Deps['http'] = {
-    getData(method, params, steps) {
-      const further = params.toTopOrBottom === '1';
-      HttpService.getData(method, params, {
-        ...steps,
-        failure(err) {
-          if (further) Const.showToast(FAIL_TEXT);
-          else state.list = [];
-          steps?.failure?.(err);
-        },
-      });
-    },
-  };
-  const paged = new PagedList<VisitorRecord>(
-    {
-      method: 'LQGetVistorRegisterInfo',
-      params: () => ({
-        mm_id: text(storedMember()?.mm_id),
-        ma_id: view.estate,
-        mvr_name: '',
-        mvr_phone: '',
-        mvr_car_number: '',
-        mvr_charge_status: '',
-      }),
-      pageSize: 15,
-      failText: FAIL_TEXT,
-    },
-    { http, toast: (t) => Const.showToast(t), setTimeout: deps.setTimeout },
-    state,
-  );
-
-  /** The first page again, from a fresh key; a list that had reached its end may have more now. */
-  function firstPage(): void {
-    if (view.estate === '') return;
-    state.pageKey = '';
-    state.more = true;
-    paged.loadFirst();
-  }
-
-  function reached(): void {
-    if (!CheckUser()) return;
-    view.notedAt = deps.now();
-    view.estate = text(storedOwner()?.ma_id);
-    if (view.estate === '') {
-      state.list = [];
-      return;
-    }
-    firstPage();
-  }
-
-  function open(record: VisitorRecord): void {
-    void go(`/app/vdetail/${encodeRecord(record)}`);
-  }
-
-  async function remove(record: VisitorRecord): Promise<void> {
-    const pressed = await deps.confirm({ title: Texts.confirmTitle, message: Texts.confirmMessage, left: '取消', right: '确定' });
+  const remove = singleFlight(async (record: VisitorRecord) => {
+    const pressed = await deps.dialog.confirm({ title: Texts.confirmTitle, message: Texts.confirmMessage, left: '取消', right: '确定' });
     if (pressed !== 'right') return;
-    const triple = estateTriple(text(record.ma_id), INCOMPLETE_ESTATE_TEXT_LONG);
+    const triple = checkedTriple(record.ma_id, deps.toast, INCOMPLETE_ESTATE_TEXT_LONG);
     if (!triple) return;
     if (text(record.mvr_serial_number) === '') {
-      deps.alert(Texts.incompleteRecord);
+      await deps.dialog.alert(Texts.incompleteRecord);
       return;
     }
-    command('LQDelVistorRegister', { mvr_id: text(record.mvr_id), mvr_serial_number: text(record.mvr_serial_number), ...triple }, {
+    await deps.command('LQDelVistorRegister', { mvr_id: text(record.mvr_id), mvr_serial_number: text(record.mvr_serial_number), ...triple }, {
       ok() {
-        Const.showToast(Texts.deleted);
-        firstPage();
+        deps.toast(Texts.deleted);
+        list.loadFirst();
       },
     });
-  }
+  });
 
   return {
-    state,
-    view,
-    reached,
-    loadMore: () => paged.loadMore(),
-    refresh: () => {
-      if (view.estate === '') {
-        state.refreshing = false;
-        return;
-      }
-      paged.refresh();
-    },
-    open,
-    remove,
-    register: () => void go('/app/visitorregister'),
-    rows: (now: number) => state.list.map((r, i) => visitorRow(r, i, view.notedAt, now)),
+    list,
+    row: (r: VisitorRecord) => visitorRow(r, view.notedAt, deps.clock.now()),
+    open: (record: VisitorRecord) => deps.nav.go(`/app/vdetail/${encodeRecord(record)}`),
+    remove: remove.run,
+    removing: remove.busy,
+    register: () => deps.nav.go('/app/visitorregister'),
   };
-}
-
-export type VisitorListCtrl = ReturnType<typeof createVisitorListCtrl>;
-
-export function useVisitorRegisterListCtrl() {
-  const ctrl = createVisitorListCtrl();
-  onReached(ctrl.reached);
-  return ctrl;
 }

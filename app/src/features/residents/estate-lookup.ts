@@ -6,14 +6,14 @@
 // - `searchEstates`: the estates found by name among all estates (empty member id).
 // - `loadEstateSections`: the member's owner registrations ("mst_owner") and the car
 //   parks ("mst_park") of one estate, or of all the member's estates for an empty id.
-// - Triple: `estateTriple` (from the cached car park list, checked), `tripleOf` (from the
+// - Triple: `checkedTriple` (core/net/park.ts: from the cached car park list, checked), `tripleOf` (from the
 //   record the operation concerns or a chosen estate entry), `sectionTriple` (from the
 //   "mst_park" section). The phone never connects to the address; it only passes it on.
-import { Const } from '../../core/net/const';
-import { read } from '../../core/net/conventions';
-import { getParkIpPort, INCOMPLETE_ESTATE_TEXT, isCompleteTriple, type ParkTriple } from '../../core/net/park';
+import type { Read } from '../../core/net/conventions';
+import type { ParkTriple } from '../../core/net/park';
+import { textOf as text } from '../../core/net/text';
 import type { ParkRecord } from '../../core/session/records';
-import { storedMember } from '../../core/session/loads';
+import { memberId } from '../../core/session/loads';
 
 export type { ParkTriple };
 
@@ -53,19 +53,19 @@ export interface LookupSteps<T> {
   complete?: () => void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function memberId(): string {
-  return text(storedMember()?.mm_id);
-}
 
 function estateEntries(records: unknown[]): EstateEntry[] {
   return records.filter(isObject).map((r) => ({ ...r, ma_id: text(r.ma_id), ma_name: text(r.ma_name), ma_code: text(r.ma_code) }));
 }
 
-function apartmentsList(mmId: string, name: string, steps: LookupSteps<EstateEntry[]>): void {
-  read('LQGetApartmentslist', { mm_id: mmId, ma_name: name }, {
+/** What the lookups need of a screen's deps. */
+export interface LookupDeps {
+  read: Read;
+}
+
+function apartmentsList(deps: LookupDeps, mmId: string, name: string, steps: LookupSteps<EstateEntry[]>): Promise<void> {
+  return deps.read('LQGetApartmentslist', { mm_id: mmId, ma_name: name }, {
     list: (records) => steps.ok(estateEntries(records)),
     none: () => (steps.none ? steps.none() : steps.ok([])),
     failText: steps.failText,
@@ -76,13 +76,13 @@ function apartmentsList(mmId: string, name: string, steps: LookupSteps<EstateEnt
 }
 
 /** The estates offered to the signed-in member. */
-export function loadMemberEstates(steps: LookupSteps<EstateEntry[]>): void {
-  apartmentsList(memberId(), '', steps);
+export function loadMemberEstates(deps: LookupDeps, steps: LookupSteps<EstateEntry[]>): Promise<void> {
+  return apartmentsList(deps, memberId(), '', steps);
 }
 
 /** The estates the service finds for a name, among all estates. */
-export function searchEstates(name: string, steps: LookupSteps<EstateEntry[]>): void {
-  apartmentsList('', name, steps);
+export function searchEstates(deps: LookupDeps, name: string, steps: LookupSteps<EstateEntry[]>): Promise<void> {
+  return apartmentsList(deps, '', name, steps);
 }
 
 /**
@@ -105,8 +105,8 @@ export function readEstateSections(records: unknown): EstateSections {
 }
 
 /** The member's registrations and car parks of an estate ("" or omitted: of all the member's estates). */
-export function loadEstateSections(maId: string | number, steps: LookupSteps<EstateSections>): void {
-  read('LQGetApaParkAndApaOwnerInfo', { mm_id: memberId(), ma_id: text(maId) }, {
+export function loadEstateSections(deps: LookupDeps, maId: string | number, steps: LookupSteps<EstateSections>): Promise<void> {
+  return deps.read('LQGetApaParkAndApaOwnerInfo', { mm_id: memberId(), ma_id: text(maId) }, {
     list: (records) => steps.ok(readEstateSections(records)),
     none: () => (steps.none ? steps.none() : steps.ok({ owners: [], parks: [] })),
     failText: steps.failText,
@@ -127,15 +127,4 @@ export function sectionTriple(parks: readonly ParkRecord[], maId: string | numbe
   let found: ParkRecord | undefined;
   for (const p of parks) if (isObject(p) && text(p.ma_id) === text(maId)) found = p;
   return tripleOf(found);
-}
-
-/**
- * The triple of an estate from the cached car park list, checked before anything is sent:
- * when one of the three is empty the toast is shown and null comes back (send nothing).
- */
-export function estateTriple(maId: string | number, incompleteText: string = INCOMPLETE_ESTATE_TEXT): ParkTriple | null {
-  const t = getParkIpPort(maId);
-  if (isCompleteTriple(t)) return t;
-  Const.showToast(incompleteText);
-  return null;
 }

@@ -1,12 +1,8 @@
 // The account-record lists (`LQGetAccountRecord`): one screen logic for the whole family,
 // each list given by its filter, its row layout and when it loads its first page.
-import { computed } from 'vue';
-import { usePagedList } from '../../core/net/paged-list';
 import { encodeRecord } from '../../core/net/record-path';
-import { CheckUser } from '../../core/session';
-import { storedMember } from '../../core/session/loads';
-import { onReached } from '../../core/shell/lifecycle';
-import { go } from '../../core/shell/nav';
+import { memberId } from '../../core/session/loads';
+import { defaultDeps, type ListLoad, type ScreenDeps } from '../../core/screen/deps';
 import { businessLabel, listSign, shownText, typeLabel, type AccountRecord } from './records';
 
 export const END_TEXT = '暂无更多信息！';
@@ -27,7 +23,7 @@ export interface RecordListKind {
   /** `mmar_business_type`: codes joined by commas, or empty for all. */
   businesses: string;
   /** "created": the first page loads once, when the screen is built; "reached": each time the screen is shown. */
-  load: 'created' | 'reached';
+  load: ListLoad['load'];
   row(r: AccountRecord): RecordRow;
 }
 
@@ -70,29 +66,23 @@ export const RECORD_LISTS = {
   },
 } satisfies Record<string, RecordListKind>;
 
-export function useAccountRecordListCtrl(kind: RecordListKind) {
-  const list = usePagedList<AccountRecord>({
+export function useAccountRecordListCtrl(kind: RecordListKind, deps: ScreenDeps = defaultDeps) {
+  const list = deps.pagedList<AccountRecord>({
     method: 'LQGetAccountRecord',
-    params: () => ({ mm_id: String(storedMember()?.mm_id ?? ''), mmar_type: kind.type, mmar_business_type: kind.businesses }),
+    params: () => ({ mm_id: memberId(), mmar_type: kind.type, mmar_business_type: kind.businesses }),
     pageSize: RECORD_PAGE_SIZE,
+    // "reached": from the top again on every arrival (first entry, back from the detail).
+    load: kind.load,
+    endText: END_TEXT,
+    // A failed first page: the empty state and the list toast; a failed further page ends
+    // the list without a toast.
   });
-  if (kind.load === 'created') {
-    if (CheckUser()) list.loadFirst();
-  } else {
-    // From the top again on every arrival (first entry, back from the detail): key cleared, load-more on.
-    onReached(() => {
-      if (CheckUser()) list.refresh();
-    });
-  }
   return {
-    state: list.state,
-    rows: computed(() => list.state.list.map((record) => ({ record, ...kind.row(record) }))),
-    loadMore: () => list.loadMore(),
-    refresh: () => list.refresh(),
-    open: (r: AccountRecord) => void go(`/app/accountrecorddetail/${encodeRecord(r)}`),
+    list,
+    row: (record: AccountRecord) => ({ record, ...kind.row(record) }),
+    open: (r: AccountRecord) => deps.nav.go(`/app/accountrecorddetail/${encodeRecord(r)}`),
   };
 }
-
 export const useTopUpListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.topup);
 export const useExpenseListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.expense);
 export const useIncomelistCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.income);

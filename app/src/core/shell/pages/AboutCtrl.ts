@@ -1,11 +1,11 @@
 // `AboutCtrl`: the installed version, asked of the device once it is ready.
 import { ref } from 'vue';
-import { device } from '../../platform/device';
+import { defaultDeps, type ScreenDeps } from '../../screen/deps';
 import { settings } from '../../net/settings';
 
-export function useAboutCtrl() {
+export function useAboutCtrl(deps: ScreenDeps = defaultDeps) {
   const version = ref('');
-  const d = device();
+  const d = deps.device();
   void d
     .ready()
     .then(() => d.appVersion())

@@ -1,10 +1,10 @@
 // `IndexCtrl`: the home screen's logic — the estate name and the lock state read.
 import { computed, ref } from 'vue';
-import { read } from '../../net/conventions';
+import { textOf } from '../../net/text';
 import { CheckUser, frameState } from '../../session';
 import { restoreCurrentOwner } from '../../session/frame-state';
-import { storedMember } from '../../session/loads';
-import { go } from '../nav';
+import { memberId } from '../../session/loads';
+import { defaultDeps, type ScreenDeps } from '../../screen/deps';
 
 export const ESTATE_NAME_CHARS = 8;
 
@@ -13,13 +13,13 @@ export function shortEstateName(name: string): string {
   return Array.from(name).slice(0, ESTATE_NAME_CHARS).join('');
 }
 
-export function useIndexCtrl() {
+export function useIndexCtrl(deps: ScreenDeps = defaultDeps) {
   const locked = ref(false);
 
   restoreCurrentOwner();
   const owner = frameState.currentOwner;
   if (owner && CheckUser()) {
-    read('LQGetIsLockCar', { mm_id: String(storedMember()?.mm_id ?? ''), ma_id: String(owner.ma_id) }, {
+    void deps.read('LQGetIsLockCar', { mm_id: memberId(), ma_id: textOf(owner.ma_id) }, {
       object(reply) {
         locked.value = String(reply.data.lock ?? '') === '1';
       },
@@ -29,9 +29,9 @@ export function useIndexCtrl() {
   return {
     locked,
     estateName: computed(() => shortEstateName(frameState.estateName)),
-    goChoseXQ: () => void go('/app/chosexq'),
-    gosqgg: () => void go('/app/sqgg'),
-    goWD: () => void go('/app/informationmodife'),
-    go: (path: string) => void go(path),
+    goChoseXQ: () => deps.nav.go('/app/chosexq'),
+    gosqgg: () => deps.nav.go('/app/sqgg'),
+    goWD: () => deps.nav.go('/app/informationmodife'),
+    go: (path: string) => deps.nav.go(path),
   };
 }
