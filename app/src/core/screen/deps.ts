@@ -12,6 +12,7 @@ import { Const } from '../net/const';
 import { alert2, confirm2, type ConfirmOptions } from '../net/dialog';
 import { createCommand, createRead, type Command, type Read } from '../net/conventions';
 import { PagedList, type PagedListOptions, type PagedListState } from '../net/paged-list';
+import { appPictures, type PictureServices } from '../net/photo';
 import { device, type Device } from '../platform/device';
 import { CheckUser } from '../session/storage';
 import { useAppCtrl } from '../session';
@@ -62,6 +63,8 @@ export interface Services {
     /** Shows a picture in the image viewer. */
     showImage(url: string): void;
   };
+  /** Preparing picked pictures and the upload request (`usePhotoStrip`). */
+  pictures: PictureServices;
 }
 
 /** How and when a paged list asks for its first page. */
@@ -135,6 +138,7 @@ export const appServices: Services = {
     signOut: () => void useAppCtrl().ISTGJY(),
     showImage: (url) => useAppCtrl().openIMGModal(url),
   },
+  pictures: appPictures,
 };
 
 export const defaultDeps: ScreenDeps = makeDeps(appServices);
