@@ -31,7 +31,7 @@ describe('envelope', () => {
     s = await setup();
     const res = await s.app.inject({ url: '/webservice.asmx/LQGetUserId?a=13800000000&a=13900000000&b=0' });
     expect(res.statusCode).toBe(200);
-    expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '-1', errMsg: '参数格式不正确：a' });
+    expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '-1', errMsg: '请输入正确的手机号码' });
   });
 
   it('a method that fails keeps none of its changes', async () => {
@@ -122,7 +122,7 @@ describe('keyset paging', () => {
     ['pkValue', '1 or 1=1'],
   ])('refuses %s = "%s"', async (name, value) => {
     const list = await pages();
-    expect((await list({ [name]: value })).data).toEqual({ result: '-1', errMsg: `参数格式不正确：${name}` });
+    expect((await list({ [name]: value })).data).toEqual({ result: '-1', errMsg: '数据不完整，请返回后重试' });
   });
 });
 
