@@ -6,7 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { loadConfig, type Config } from './config';
 import type { Db } from './db/schema';
 import { demoRoutes } from './demo';
-import { errorHandling } from './errors';
+import { errorHandling, frameworkFault } from './errors';
 import { createRegistry } from './methods';
 import { PushHub } from './push/hub';
 import { pushRoutes } from './push/routes';
@@ -89,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(config, options.log),
     logController: new RequestLog(),
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkFault,
   });
   const hub = new PushHub(db, now, { onError: (err) => app.log.error({ err }, 'push delivery failed') });
   const registry = options.registry ?? createRegistry();

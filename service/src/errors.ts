@@ -3,7 +3,7 @@
 // refusals do); any other route a refusal with a 4xx status when the request itself was
 // at fault (an unreadable body, one too large), otherwise 503. The fault is logged
 // without the query string, the parameter values or the body.
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { FAULT_MESSAGE, status, type Registry } from './registry';
 import { sendPayload } from './webservice';
 
@@ -39,22 +39,31 @@ export function scrub(text: string, request: FastifyRequest): string {
   return out.replace(/"[^"\n]*"/g, '"[hidden]"');
 }
 
-export function errorHandling(app: FastifyInstance, registry: Registry): void {
-  app.setErrorHandler((err: FastifyError, request, reply) => {
-    const fault = requestFault(err);
-    const line = {
-      path: pathOf(request.url),
-      fault: { type: err.name, code: err.code, message: scrub(err.message, request), stack: scrub(err.stack ?? '', request) },
-    };
-    if (fault) request.log.info(line, 'request refused');
-    else request.log.error(line, 'request failed');
+/** Logs a fault and answers its refusal. `registry`: where a web-service method answers its status reply. */
+function answerFault(err: FastifyError, request: FastifyRequest, reply: FastifyReply, registry?: Registry): FastifyReply {
+  const fault = requestFault(err);
+  const line = {
+    path: scrub(pathOf(request.url), request),
+    fault: { type: err.name, code: err.code, message: scrub(err.message, request), stack: scrub(err.stack ?? '', request) },
+  };
+  if (fault) request.log.info(line, 'request refused');
+  else request.log.error(line, 'request failed');
 
-    const text = fault === 413 ? TOO_LARGE_MESSAGE : fault ? BAD_REQUEST_MESSAGE : FAULT_MESSAGE;
-    // The app reads a method's reply only on an HTTP success, so a method answers a status reply.
-    const method = request.method === 'GET' && request.routeOptions.url === '/webservice.asmx/:method'
+  const text = fault === 413 ? TOO_LARGE_MESSAGE : fault ? BAD_REQUEST_MESSAGE : FAULT_MESSAGE;
+  // The app reads a method's reply only on an HTTP success, so a method answers a status reply.
+  const method =
+    registry && request.method === 'GET' && request.routeOptions.url === '/webservice.asmx/:method'
       ? registry.get((request.params as { method: string }).method)
       : undefined;
-    if (method) return sendPayload(reply, status(method.refusalResult ?? '-1', text));
-    return sendPayload(reply, status('-1', text), fault ?? 503);
-  });
+  if (method) return sendPayload(reply, status(method.refusalResult ?? '-1', text));
+  return sendPayload(reply, status('-1', text), fault ?? 503);
+}
+
+export function errorHandling(app: FastifyInstance, registry: Registry): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => answerFault(err, request, reply, registry));
+}
+
+/** For Fastify's `frameworkErrors`: faults found before any route is chosen (an address that cannot be decoded). */
+export function frameworkFault(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  answerFault(err, request, reply);
 }
