@@ -3,10 +3,9 @@
 // with the service's own car-park records; nothing ever connects to it.
 import type { Selectable } from 'kysely';
 import type { Db, ParkTable } from '../db/schema';
-import { FOREIGN_ESTATE_MESSAGE, type ParkField, type ParkTexts } from '../params';
+import type { ParkField, ParkTexts } from '../params';
 import { refuse } from '../refusal';
 
-export { FOREIGN_ESTATE_MESSAGE };
 export const APPROVED = '2';
 
 export type Park = Selectable<ParkTable>;
