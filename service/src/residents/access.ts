@@ -6,7 +6,7 @@ import type { Db } from '../db/schema';
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, ok, records, refuse } from '../registry';
-import { APPROVED, requirePark, sentTriple } from './estates';
+import { APPROVED, memberRegistration, requirePark, sentTriple } from './estates';
 
 export const Texts = {
   noRegistration: '未找到您在该小区的业主信息',
@@ -45,14 +45,7 @@ export const accessMethods = [
     auth: true,
     params: { mm_id: p.self, ma_id: p.ownEstate, mo_code: p.required(64), ...p.parkTriple(parkTexts), mqc_password: p.pattern(PASS_CODE, Texts.passCodeShape) },
     async handler({ db, member, params, park, now }) {
-      const reg = await db
-        .selectFrom('owner_registration')
-        .select(['mo_code', 'mo_enable_status'])
-        .where('mm_id', '=', member.mm_id)
-        .where('ma_id', '=', params.ma_id)
-        .where('mo_code', '=', params.mo_code)
-        .executeTakeFirst();
-      if (!reg) refuse(Texts.noRegistration);
+      const reg = (await memberRegistration(db, member.mm_id, params.ma_id, params.mo_code)) ?? refuse(Texts.noRegistration);
       if (reg.mo_enable_status !== APPROVED) refuse(Texts.ownerNotApproved);
       if (params.mqc_password.slice(3) !== phoneTail(member.mm_phone)) refuse(Texts.passCodeTail);
 

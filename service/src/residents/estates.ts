@@ -29,6 +29,17 @@ export async function isMemberEstate(db: Db, mmId: string, maId: string): Promis
   return row !== undefined;
 }
 
+/** The member's owner registration with this owner code in the estate, if there is one. */
+export function memberRegistration(db: Db, mmId: string, maId: string, moCode: string) {
+  return db
+    .selectFrom('owner_registration')
+    .selectAll()
+    .where('mm_id', '=', mmId)
+    .where('ma_id', '=', maId)
+    .where('mo_code', '=', moCode)
+    .executeTakeFirst();
+}
+
 export async function estateExists(db: Db, maId: string): Promise<boolean> {
   return (await db.selectFrom('apartment').select('ma_id').where('ma_id', '=', maId).executeTakeFirst()) !== undefined;
 }

@@ -20,7 +20,7 @@ import { newId } from '../ids';
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
-import { APPROVED, requirePark, sentTriple } from './estates';
+import { APPROVED, memberRegistration, requirePark, sentTriple } from './estates';
 import { containsPattern } from './owners';
 
 const HOUR = 3_600_000;
@@ -154,13 +154,7 @@ interface CheckedForm {
  * car park the declarations have checked) and gives the values to keep.
  */
 async function checkForm(db: Db, member: Member, params: FormParams, now: number): Promise<CheckedForm> {
-  const owner = await db
-    .selectFrom('owner_registration')
-    .select(['mo_name', 'mo_enable_status'])
-    .where('mm_id', '=', member.mm_id)
-    .where('ma_id', '=', params.ma_id)
-    .where('mo_code', '=', params.mvr_mo_code)
-    .executeTakeFirst();
+  const owner = await memberRegistration(db, member.mm_id, params.ma_id, params.mvr_mo_code);
   if (!owner || owner.mo_name !== params.mvr_mo_name) refuse(Texts.owner);
   if (owner.mo_enable_status !== APPROVED) refuse(Texts.ownerNotApproved);
   const estate = await db.selectFrom('apartment').select('ma_code').where('ma_id', '=', params.ma_id).executeTakeFirstOrThrow();
