@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Const } from '@/core/net/const';
 import { FAIL_TEXT } from '@/core/net/conventions';
 import { checkedTriple } from '@/core/net/park';
 import { frameState } from '@/core/session/frame-state';
@@ -337,9 +336,6 @@ describe('estate choice', () => {
 
   it('choosing makes the registration current at once and goes back before the report answers', async () => {
     signIn();
-    // The report of the chosen estate is the session's own call and shows its toast itself.
-    const shown: string[] = [];
-    vi.spyOn(Const, 'showToast').mockImplementation((t) => void shown.push(t));
     const s = testScreen({ LQGetMemberOwerInfo: json(owners(3)), LQDownloadRegisterSuccess: { offline: true } });
     const ctrl = useChosexqCtrl(s.deps);
     await flush();
@@ -352,7 +348,7 @@ describe('estate choice', () => {
     await flush();
     expect(s.calls.at(-1)!.params).toEqual({ mm_id: 'm1', ma_id: 'e2', tg: 'tok' });
     // The choice stays made when the report fails.
-    expect(shown).toEqual([FAIL_TEXT]);
+    expect(s.toasts).toEqual([FAIL_TEXT]);
     expect(frameState.currentOwner).toEqual(chosen);
   });
 
