@@ -47,7 +47,14 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  server: { proxy: { '/webservice.asmx': 'http://localhost:8080', '/push': 'http://localhost:8080', '/UploadedImages': 'http://localhost:8080', '/AppDownload': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/webservice.asmx': 'http://localhost:8080',
+      '/push': 'http://localhost:8080',
+      '/UploadedImages': 'http://localhost:8080',
+      '/AppDownload': 'http://localhost:8080',
+    },
+  },
   // Pictures stay files of their own rather than text inside the scripts.
   build: { target: 'es2022', chunkSizeWarningLimit: 400, assetsInlineLimit: 0, modulePreload: { polyfill: false } },
 });
