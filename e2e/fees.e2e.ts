@@ -51,7 +51,16 @@ async function freshMember(svc: RunningService, yuan: string): Promise<Member> {
 
 /** An approved car of the member in the estate's first car park (tariff P0101: 5.00 an hour begun). */
 async function addCar(svc: RunningService, m: Member, plate: string): Promise<void> {
-  const r = await call(svc, 'LQAddMemberOwerCarInfo', { tg: m.tg, mm_id: m.mm_id, mo_id: m.mo_id, mo_code: m.mo_code, ...m.park, moc_brand: '五菱', moc_type: '宏光', moc_number: plate });
+  const r = await call(svc, 'LQAddMemberOwerCarInfo', {
+    tg: m.tg,
+    mm_id: m.mm_id,
+    mo_id: m.mo_id,
+    mo_code: m.mo_code,
+    ...m.park,
+    moc_brand: '五菱',
+    moc_type: '宏光',
+    moc_number: plate,
+  });
   expect(r).toMatchObject({ result: '0' });
   await operator(svc, 'approve-vehicle', m.phone, plate);
 }

@@ -23,12 +23,14 @@ async function openTopUp(page: Page, svc: RunningService): Promise<void> {
 /** Waits until a sheet has slid fully into place (for its screenshot). */
 async function settled(sheet: Locator): Promise<void> {
   let last = -1;
-  await expect.poll(async () => {
-    const y = (await sheet.boundingBox())?.y ?? -1;
-    const still = y === last;
-    last = y;
-    return still;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const y = (await sheet.boundingBox())?.y ?? -1;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** The bill screen shows the new balance, and the top-up records the "充值" of 50. */
