@@ -124,7 +124,8 @@ describe('plate, month and amount rules', () => {
     ['12', 1200],
     ['5.5', 550],
     ['0', 0],
-    ['-1', null],
+    ['-3', -300],
+    ['-0.5', -50],
     ['5.555', null],
     ['', null],
     ['-', null],
@@ -541,6 +542,8 @@ describe('merchant collection', () => {
 
   it.each([
     ['0', '100', MerchantTexts.zero],
+    ['-3', '100', MerchantTexts.zero],
+    ['-0.01', '0', MerchantTexts.zero],
     ['5', '0', MerchantTexts.balance],
     ['5', '0.00', MerchantTexts.balance],
     ['20.01', '100', MerchantTexts.overFee],
@@ -556,6 +559,22 @@ describe('merchant collection', () => {
     expect(s.toasts).toEqual([toast]);
     expect(payment.prompt.show).toBe(false);
     expect(s.callsOf('LQCheckPaymentPassword')).toEqual([]);
+  });
+
+  it('"缴费" is enabled while the field holds a number: a negative one too, which is told it cannot be paid', async () => {
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100') });
+    const { form, canPay, pay } = useBillsjdjjfCtrl(encodeRecord([FEE]), s.deps);
+    await flush();
+    expect([form.amount, canPay.value]).toEqual(['0', true]);
+    form.amount = '-3';
+    expect(canPay.value).toBe(true);
+    pay();
+    expect(s.toasts).toEqual(['不能缴费0元!']);
+    for (const [text, enabled] of [['', false], ['-', false], ['5.555', false], ['5.55', true]] as const) {
+      form.amount = text;
+      expect([text, canPay.value]).toEqual([text, enabled]);
+    }
   });
 
   it('asks before the balance reply: a balance not yet read is none', () => {

@@ -1,6 +1,7 @@
 // `BillsjdjjfCtrl`: merchant collection of one car's fee, handed in the path. The member
-// types the amount to pay, all of the fee or a part of it (whole fen only); checks before
-// and after the payment password keep it within the fee and the balance.
+// types the amount to pay, all of the fee or a part of it; "缴费" is enabled while the field
+// holds a number (whole fen), and the checks before and after the payment password keep it
+// above zero, within the fee and within the balance, each with its own message.
 import { computed, reactive } from 'vue';
 import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
@@ -17,8 +18,11 @@ export const MerchantTexts = {
   overFeeAfter: '超出需缴金额！',
 } as const;
 
-/** An amount the field may pay: digits with at most two decimals (no fraction of a fen). */
-const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
+/**
+ * A number the field may hold: digits with at most two decimals (no fraction of a fen),
+ * zero and negative numbers included — the checks say what is wrong with those.
+ */
+const AMOUNT_TEXT = /^-?\d{1,9}(\.\d{1,2})?$/;
 
 /** The typed amount in fen, or null while the field holds no number. */
 export function typedAmount(text: string): Fen | null {
