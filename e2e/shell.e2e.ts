@@ -10,6 +10,11 @@ test('the back key closes the sign-in sheet first; on home it offers to exit, th
   await expect(page.getByTestId('home')).toBeVisible();
   await page.goBack();
   await expectToast(page, '再按一次退出系统哦！');
+  // A short line near the bottom of the screen, not a tall box in the middle.
+  const box = await page.locator('.van-toast', { hasText: '再按一次退出系统哦！' }).first().boundingBox();
+  const viewport = page.viewportSize()!;
+  expect(box!.height).toBeLessThan(60);
+  expect(box!.y).toBeGreaterThan(viewport.height * 0.6);
   await page.goBack();
   await expect(page.locator('#app-exited')).toBeVisible();
 });

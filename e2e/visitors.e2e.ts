@@ -63,7 +63,7 @@ test('register a visitor with the last plate from the service, see it valid, ope
   const list = page.getByTestId('visitorlist');
   await expect(list.getByTestId('visitor-row')).toHaveCount(1);
 
-  await list.getByTestId('visitor-register').click();
+  await page.getByTestId('visitor-register').click();
   const form = page.getByTestId('visitorregister');
   await expect(field(page, 'vr-estate')).toHaveValue(ESTATE);
   await expect(field(page, 'vr-owner')).toHaveValue('林访');

@@ -1,20 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const toasts: string[] = [];
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => toasts.push(t),
-    openLoading: () => undefined,
-    hideLoading: () => undefined,
-    progressLoading: () => undefined,
-  },
-}));
-vi.mock('@/core/net/dialog', () => ({ confirm2: vi.fn() }));
-
 import { createAppCtrl, pushType, Texts } from '@/core/session/app-ctrl';
 import { frameState, setCurrentOwner, NO_ESTATE_TEXT } from '@/core/session/frame-state';
 import { passwordDigest } from '@/core/session/digest';
-import { confirm2 } from '@/core/net/dialog';
+import { HttpService } from '@/core/net/http';
+import type { NetServices } from '@/core/net/conventions';
 import type { Device, PushMessage } from '@/core/platform/device';
 import { scriptTransport, json, flush } from './scripted';
 
@@ -34,10 +24,20 @@ function fakeDevice(platform = 'Android') {
   return { device, push: (m: PushMessage) => listener?.(m) };
 }
 
+const toasts: string[] = [];
+/** The buttons the confirmation dialogs are answered with, in order. */
+const answers: ('left' | 'right')[] = [];
+const net: NetServices = { http: HttpService, toast: (t) => void toasts.push(t), loading: { open: () => undefined, hide: () => undefined } };
+
 function setup(platform = 'Android') {
   const d = fakeDevice(platform);
   const navigations: string[] = [];
-  const ctrl = createAppCtrl({ device: d.device, navigate: (p) => navigations.push(p) });
+  const ctrl = createAppCtrl({
+    device: d.device,
+    navigate: (p) => navigations.push(p),
+    net,
+    confirm: () => Promise.resolve(answers.shift() ?? 'right'),
+  });
   ctrl.start();
   return { ctrl, navigations, push: d.push };
 }
@@ -132,7 +132,7 @@ describe('signing out', () => {
     ['left', true],
     ['right', false],
   ] as const)('the confirmation dialog: %s button signs out: %s', async (button, out) => {
-    vi.mocked(confirm2).mockResolvedValueOnce(button);
+    answers.push(button);
     const { ctrl } = setup();
     localStorage.setItem('UserJson', '{}');
     localStorage.setItem('Usertg', '"t"');

@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { loadConfig, type Config } from './config';
 import type { Db } from './db/schema';
 import { demoRoutes } from './demo';
+import { errorHandling, frameworkFault } from './errors';
 import { createRegistry } from './methods';
 import { PushHub } from './push/hub';
 import { pushRoutes } from './push/routes';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   log?: Writable | false;
   /** Console of the demo stand-ins (SMS codes). */
   print?: (line: string) => void;
+  /** The web-service methods (default: the service's own; tests add their own). */
+  registry?: Registry;
 }
 
 const pathOf = (url: string): string => url.split('?')[0] ?? url;
@@ -86,11 +89,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(config, options.log),
     logController: new RequestLog(),
     trustProxy: config.trustProxy,
+    frameworkErrors: frameworkFault,
   });
   const hub = new PushHub(db, now, { onError: (err) => app.log.error({ err }, 'push delivery failed') });
-  const registry = createRegistry();
+  const registry = options.registry ?? createRegistry();
   app.decorate('lanqi', { config, db, hub, registry });
   app.decorateRequest('outcome', '');
+  errorHandling(app, registry);
 
   // The dev server of the app runs on another origin and calls these directly.
   app.addHook('onRequest', async (request, reply) => {

@@ -4,13 +4,14 @@
 // Rows come newest first (key descending); a further page holds the rows whose key
 // is below pkValue. An empty pkValue always means the first page.
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { p } from './params';
+import { p, Refusals } from './params';
 
+// The app fills these in itself: a bad one is refused like any other bad data.
 export const pageParams = {
   orderBy: p.oneOf('1'),
-  pkValue: p.optional(p.int(0, 999_999_999)),
+  pkValue: p.optional(p.int(0, 999_999_999, Refusals.data)),
   toTopOrBottom: p.oneOf('0', '1'),
-  recordCount: p.int(1, 100),
+  recordCount: p.int(1, 100, Refusals.data),
 };
 
 export type PageRequest = Record<keyof typeof pageParams, string>;

@@ -1,6 +1,7 @@
 // The web-service methods: how one is declared, the payload forms it answers with,
-// and the dispatcher that checks the session, the member id and the parameters
-// before the method runs in one transaction.
+// and the dispatcher that checks the session and the declared parameters (their shape,
+// the member id, the estate, the park address) before the method runs in one
+// transaction, and answers a refusal thrown anywhere in the method.
 //
 // Adding a method: declare it with defineMethod in its subsystem's module and put it
 // in that module's exported list; src/methods.ts collects the lists.
@@ -8,8 +9,13 @@ import type { Config } from './config';
 import { resolveSession } from './account/sessions';
 import { inTransaction } from './db';
 import type { Db, Member } from './db/schema';
-import type { Param } from './params';
+import { FOREIGN_ESTATE_MESSAGE, FOREIGN_MEMBER_MESSAGE, PARK_FIELDS, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkField, type ParkTexts, type Role } from './params';
 import { enqueuePush, type PushFields, type PushHub } from './push/hub';
+import { Refusal } from './refusal';
+import { estateExists, isMemberEstate, requirePark, type Park, type SentPark } from './residents/estates';
+
+export { FOREIGN_MEMBER_MESSAGE, Refusal };
+export { refuse } from './refusal';
 
 // ---- Payloads -------------------------------------------------------------
 // A method answers with a text, the payload: "" (no data), a status object,
@@ -36,7 +42,6 @@ export function status(result: string, errMsg: string, extra: Row = {}): string 
 }
 
 export const ok = (errMsg = '', extra: Row = {}): string => status('0', errMsg, extra);
-export const refuse = (errMsg: string, extra: Row = {}): string => status('-1', errMsg, extra);
 
 /** Record list; the empty list is the no-data reply. */
 export function records(rows: readonly Row[]): string {
@@ -52,10 +57,10 @@ export function sections(...list: [name: string, rows: readonly Row[]][]): strin
 export const none = (): string => '';
 
 export const EXPIRED_MESSAGE = '登录已失效，请重新登录';
-export const FOREIGN_MEMBER_MESSAGE = '无权访问该会员的数据';
+/** What the member reads when a call failed on the service's side. */
+export const FAULT_MESSAGE = '系统繁忙，请稍后再试';
 /** The reply that makes the app drop its session. */
 export const expired = (): string => JSON.stringify({ tg: '1', result: '-1', errMsg: EXPIRED_MESSAGE });
-export const badParam = (name: string): string => refuse(`参数格式不正确：${name}`);
 
 // ---- Declaring methods ----------------------------------------------------
 
@@ -74,8 +79,10 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
   db: Db;
   /** The signed-in member (methods with auth: true), otherwise null. */
   member: A extends true ? Member : null;
-  /** Every declared parameter, "" when it was not sent. */
+  /** Every declared parameter, "" when it was not sent; each has passed its declaration. */
   params: Record<K, string>;
+  /** The car park that the declared park address named, or null (none declared, or an empty one allowed). */
+  park: Park | null;
   ip: string;
   /** Time of the request, milliseconds. */
   now: number;
@@ -88,6 +95,8 @@ export interface MethodDef<K extends string = string, A extends boolean = boolea
   /** true: needs a live session token `tg`. */
   auth: A;
   params: Record<K, Param>;
+  /** `result` of this method's refusals when the screen reads another value than "-1". */
+  refusalResult?: string;
   handler(ctx: MethodContext<K, A>): Promise<string>;
 }
 
@@ -96,26 +105,71 @@ export function defineMethod<K extends string, A extends boolean>(def: MethodDef
   return def as unknown as MethodDef;
 }
 
+type ParkRole = Extract<Role, { kind: 'park' }>;
+
+/** What the dispatcher checks of a method beyond the shapes, worked out once at start-up. */
+interface Plan {
+  self: [string, Param][];
+  estate?: { param: Param; rule: 'member' | 'public' };
+  park?: { fields: ParkField[]; texts: ParkTexts; orEmpty: boolean };
+}
+
+/** The declaration faults that would leave a member's data unchecked; the service refuses to start with one. */
+function planOf(m: MethodDef): Plan {
+  const fault = (text: string) => new Error(`${m.name}: ${text}`);
+  const plan: Plan = { self: [] };
+  const parks: [ParkField, ParkRole][] = [];
+  for (const [name, param] of Object.entries<Param>(m.params)) {
+    const role = param.role;
+    if (name === 'mm_id' && role?.kind !== 'self') throw fault('mm_id must be checked against the session (p.self)');
+    if (name === 'ma_id' && role?.kind !== 'estate') throw fault('ma_id must be declared as an estate (p.ownEstate, or p.anyEstate for what is public)');
+    if ((PARK_FIELDS as readonly string[]).includes(name) && (role?.kind !== 'park' || role.field !== name)) {
+      throw fault(`${name} must be declared as part of a park address (p.parkTriple, p.parkAddress or p.recordTriple)`);
+    }
+    if (!role) continue;
+    if (role.kind === 'self') {
+      if (!m.auth) throw fault(`${name} names the member but the method needs no session`);
+      plan.self.push([name, param]);
+    } else if (role.kind === 'estate') {
+      if (name !== 'ma_id') throw fault(`${name}: only ma_id names an estate`);
+      if (role.rule === 'member' && !m.auth) throw fault('ma_id is checked against the member but the method needs no session');
+      plan.estate = { param, rule: role.rule };
+    } else {
+      parks.push([role.field, role]);
+    }
+  }
+  const byEstate = parks.filter((r): r is [ParkField, Extract<ParkRole, { of: 'estate' }>] => r[1].of === 'estate');
+  if (byEstate.length > 0) {
+    if (byEstate.length !== parks.length) throw fault('one park address is checked one way');
+    if (!plan.estate) throw fault('a park address of the estate needs ma_id');
+    const first = byEstate[0]![1];
+    plan.park = { fields: byEstate.map(([f]) => f), texts: first.texts, orEmpty: first.orEmpty };
+  }
+  return plan;
+}
+
 export class Registry {
-  private readonly byName = new Map<string, MethodDef>();
+  private readonly byName = new Map<string, { def: MethodDef; plan: Plan }>();
 
   constructor(methods: readonly MethodDef[]) {
     for (const m of methods) {
       if (this.byName.has(m.name)) throw new Error(`method ${m.name} declared twice`);
-      for (const [name, param] of Object.entries<Param>(m.params)) {
-        if (name === 'mm_id' && !param.self) throw new Error(`${m.name}: mm_id must be checked against the session (p.self)`);
-        if (param.self && !m.auth) throw new Error(`${m.name}: ${name} names the member but the method needs no session`);
-      }
-      this.byName.set(m.name, m);
+      this.byName.set(m.name, { def: m, plan: planOf(m) });
     }
   }
 
   get(name: string): MethodDef | undefined {
-    return this.byName.get(name);
+    return this.byName.get(name)?.def;
   }
 
   all(): MethodDef[] {
-    return [...this.byName.values()];
+    return [...this.byName.values()].map((e) => e.def);
+  }
+
+  /** Runs one call of the method; null when there is no such method. */
+  call(name: string, query: Record<string, unknown>, env: DispatchEnv): Promise<string> | null {
+    const entry = this.byName.get(name);
+    return entry ? dispatch(entry.def, entry.plan, query, env) : null;
   }
 }
 
@@ -131,38 +185,55 @@ export interface DispatchEnv {
   print: (line: string) => void;
 }
 
+const checkedAbove = (role: Role | undefined): boolean =>
+  role !== undefined && (role.kind !== 'park' || role.of === 'estate');
+
+/**
+ * The parameter checks, in this order: the member id, the estate, the park address, then
+ * the shape of everything else; so that another member's data is refused alike
+ * whatever else the request carries. Refuses by throwing; the car park named, if any.
+ */
+async function checkParams(db: Db, member: Member | null, plan: Plan, def: MethodDef, params: Record<string, string>): Promise<Park | null> {
+  for (const [name, param] of plan.self) {
+    const v = params[name]!;
+    if (!(param.role?.kind === 'self' && param.role.orEmpty && v === '') && v !== member?.mm_id) throw new Refusal(param.refusal);
+  }
+  const ma_id = params.ma_id ?? '';
+  // An optional estate may be left empty; the method then works without one.
+  if (plan.estate && !(ma_id === '' && plan.estate.param.test(''))) {
+    const { param, rule } = plan.estate;
+    if (!param.test(ma_id)) throw new Refusal(param.refusal);
+    const known = rule === 'member' ? await isMemberEstate(db, member?.mm_id ?? '', ma_id) : await estateExists(db, ma_id);
+    if (!known) throw new Refusal(rule === 'member' ? FOREIGN_ESTATE_MESSAGE : UNKNOWN_ESTATE_MESSAGE);
+  }
+  let park: Park | null = null;
+  if (plan.park) {
+    const { fields, texts, orEmpty } = plan.park;
+    const sent: SentPark = {};
+    for (const f of fields) sent[f] = params[f]!;
+    if (!(orEmpty && fields.every((f) => sent[f] === ''))) {
+      for (const f of fields) if (!def.params[f]!.test(sent[f]!)) throw new Refusal(texts.mismatch);
+      park = await requirePark(db, { ma_id }, sent, texts);
+    }
+  }
+  for (const [name, param] of Object.entries<Param>(def.params)) {
+    if (checkedAbove(param.role)) continue;
+    if (!param.test(params[name]!)) throw new Refusal(param.refusal);
+  }
+  return park;
+}
+
 /** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
-export async function dispatch(def: MethodDef, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
-  const text = (name: string): string | null => {
-    const v = query[name];
-    if (v === undefined) return '';
-    return typeof v === 'string' ? v : null;
-  };
+async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
+  const refusalResult = def.refusalResult ?? '-1';
   let pushed = false;
 
   const payload = await inTransaction(env.db, async (db) => {
     let member: Member | null = null;
     if (def.auth) {
-      member = await resolveSession(db, text('tg') ?? '', env.now, env.config);
+      const tg = query.tg;
+      member = await resolveSession(db, typeof tg === 'string' ? tg : '', env.now, env.config);
       if (!member) return expired();
-    }
-    const params: Record<string, string> = {};
-    const entries = Object.entries<Param>(def.params);
-    for (const [name] of entries) {
-      const v = text(name);
-      if (v === null) return badParam(name);
-      params[name] = v;
-    }
-    // The member id is checked before anything else about the call, so that another
-    // member's data is refused alike whatever else the request carries.
-    for (const [name, param] of entries) {
-      const v = params[name] ?? '';
-      if (param.self && !(param.self === 'orEmpty' && v === '') && v !== member?.mm_id) {
-        return refuse(FOREIGN_MEMBER_MESSAGE);
-      }
-    }
-    for (const [name, param] of entries) {
-      if (!param.test(params[name] ?? '')) return badParam(name);
     }
     const services: Services = {
       push: {
@@ -178,7 +249,20 @@ export async function dispatch(def: MethodDef, query: Record<string, unknown>, e
         },
       },
     };
-    return def.handler({ db, member, params, ip: env.ip, now: env.now, config: env.config, services });
+    try {
+      const params: Record<string, string> = {};
+      for (const [name, param] of Object.entries<Param>(def.params)) {
+        const v = query[name];
+        if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
+        params[name] = v ?? '';
+      }
+      const park = await checkParams(db, member, plan, def, params);
+      return await def.handler({ db, member, params, park, ip: env.ip, now: env.now, config: env.config, services });
+    } catch (err) {
+      // A refusal keeps what the call wrote before it; anything else undoes the call.
+      if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);
+      throw err;
+    }
   });
 
   if (pushed) await env.hub.deliverPending();

@@ -1,15 +1,27 @@
 // POST /webservice.asmx/LqUploadImageFile?tg=<token>: one JPEG picture in the multipart
 // field "file", under the name the app made (GUID shape + ".jpg"). Stored once: a name
-// that exists is refused, never overwritten.
+// that exists is refused, never overwritten. A body that cannot be read as a form (no
+// boundary, cut off) is refused with 400 like any other bad upload.
 import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { resolveSession } from './account/sessions';
 import type { Config } from './config';
 import { inTransaction } from './db';
 import type { Db } from './db/schema';
-import { expired, ok, refuse } from './registry';
-import { JSON_TYPE } from './webservice';
+import { requestFault } from './errors';
+import { expired, ok, status } from './registry';
+import { sendPayload } from './webservice';
+
+export const UploadTexts = {
+  notForm: '请以表单方式上传图片',
+  noFile: '缺少图片文件',
+  badName: '图片文件名不正确',
+  notJpeg: '只接受JPEG图片',
+  exists: '图片已存在',
+  unreadable: '图片上传不完整，请重新上传',
+} as const;
 
 export const UPLOAD_NAME = /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg$/;
 
@@ -18,31 +30,40 @@ const isJpeg = (b: Buffer): boolean => b.length >= 3 && b[0] === 0xff && b[1] ==
 export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Config; now: () => number }): void {
   const { db, config } = deps;
   app.post<{ Querystring: { tg?: unknown } }>('/webservice.asmx/LqUploadImageFile', async (request, reply) => {
-    const answer = (code: number, payload: string) => reply.code(code).type(JSON_TYPE).send(JSON.stringify(payload));
+    const answer = (code: number, payload: string) => sendPayload(reply, payload, code);
+    const refused = (code: number, text: string) => answer(code, status('-1', text));
     const tg = typeof request.query.tg === 'string' ? request.query.tg : '';
     const now = deps.now();
     const member = await inTransaction(db, (trx) => resolveSession(trx, tg, now, config));
     if (!member) return answer(401, expired());
-    if (!request.isMultipart()) return answer(400, refuse('请以表单方式上传图片'));
+    if (!request.isMultipart()) return refused(400, UploadTexts.notForm);
 
-    // preservePath: the name is checked as sent, not cut down to its last part.
-    const file = await request.file({ preservePath: true, limits: { fileSize: config.uploadMaxBytes, files: 1 } });
-    if (!file || file.fieldname !== 'file') {
-      file?.file.resume();
-      return answer(400, refuse('缺少图片文件'));
+    let file: MultipartFile | undefined;
+    let data: Buffer;
+    try {
+      // preservePath: the name is checked as sent, not cut down to its last part.
+      file = await request.file({ preservePath: true, limits: { fileSize: config.uploadMaxBytes, files: 1 } });
+      if (!file || file.fieldname !== 'file') {
+        file?.file.resume();
+        return refused(400, UploadTexts.noFile);
+      }
+      if (!UPLOAD_NAME.test(file.filename)) {
+        file.file.resume();
+        return refused(400, UploadTexts.badName);
+      }
+      data = await file.toBuffer();
+    } catch (err) {
+      // A file over the size limit keeps its own status (413); anything else is an unreadable body.
+      if (requestFault(err)) throw err;
+      return refused(400, UploadTexts.unreadable);
     }
-    if (!UPLOAD_NAME.test(file.filename)) {
-      file.file.resume();
-      return answer(400, refuse('图片文件名不正确'));
-    }
-    const data = await file.toBuffer();
-    if (!isJpeg(data)) return answer(400, refuse('只接受JPEG图片'));
+    if (!isJpeg(data)) return refused(400, UploadTexts.notJpeg);
 
     const path = join(config.uploadDir, file.filename);
     try {
       await writeFile(path, data, { flag: 'wx' });
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return answer(409, refuse('图片已存在'));
+      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return refused(409, UploadTexts.exists);
       throw err;
     }
     try {

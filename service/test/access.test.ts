@@ -146,12 +146,12 @@ describe('LQIsAddLockCarFunction', () => {
 
   it.each([
     ['another plate than the car has', '粤B12345', { moc_number: '粤B67890' }, Texts.plateMismatch],
-    ['a malformed phone number', '粤B12345', { mm_phone: '1380000' }, '参数格式不正确：mm_phone'],
+    ['a malformed phone number', '粤B12345', { mm_phone: '1380000' }, '请输入正确的手机号码'],
     ['an incomplete triple', '粤B12345', { mp_code: '' }, Texts.incompletePark],
     ['the address of no car park', '粤B12345', { mp_server_ip: '127.0.0.1' }, Texts.parkMismatch],
     ['a car under review', '粤B3K521', {}, Texts.carNotApproved],
     ['an unknown car', '粤B12345', { moc_id: 'no-such-car' }, Texts.carNotFound],
-    ['a state other than 0 or 1', '粤B12345', { moc_is_add_lock: '2' }, '参数格式不正确：moc_is_add_lock'],
+    ['a state other than 0 or 1', '粤B12345', { moc_is_add_lock: '2' }, '数据不完整，请返回后重试'],
   ])('refuses %s and changes nothing', async (_name, plate, over, errMsg) => {
     expect((await lockCall(plate, '0', over)).data).toEqual({ result: '-1', errMsg });
     expect((await car('粤B12345')).moc_is_add_lock).toBe('1');

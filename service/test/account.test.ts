@@ -25,11 +25,22 @@ describe('member id lookup and sign-in', () => {
   it.each([
     ['a known number', { a: '13800000000', b: '0' }, 'demo'],
     ['an unknown number', { a: '13700000000', b: '0' }, '该号码尚未注册'],
-    ['a malformed number', { a: '1380000', b: '0' }, '参数格式不正确：a'],
+    ['a malformed number', { a: '1380000', b: '0' }, '请输入正确的手机号码'],
+    // The sign-in sheet sends whatever was typed, an empty field too.
+    ['an empty number', { a: '', b: '0' }, '请输入正确的手机号码'],
   ])('LQGetUserId with %s', async (_label, params, expected) => {
     const r = await s.call('LQGetUserId', params);
     const errMsg = expected === 'demo' ? s.seeded.demo.mm_id : expected;
     expect(r.data).toEqual({ result: expected === 'demo' ? '0' : '-1', errMsg });
+  });
+
+  it.each([
+    ['an empty number', { UserName: '' }, '请输入正确的手机号码'],
+    ['an empty digest', { PassWord: '' }, '密码数据不正确，请重新输入密码'],
+  ])('LQLogin refuses %s in words the member understands', async (_label, over, errMsg) => {
+    const r = await s.call('LQLogin', { UserName: '13800000000', PassWord: md5('x'), uType: '0', mm_registration_id: '', ...over });
+    expect(r.data).toEqual({ result: '-1', errMsg });
+    expect(await s.db.selectFrom('login_attempt').select('id').execute()).toEqual([]);
   });
 
   it('signs in with the digest of member id and password and answers the member record with a token', async () => {
@@ -101,15 +112,15 @@ describe('registration', () => {
   });
 
   it.each([
-    ['name', { name: '张'.repeat(21) }],
-    ['idCard', { idCard: '1234567890123456' }],
-    ['password', { password: 'ABCDEF0123456789ABCDEF0123456789' }],
-    ['identifyingCode', { identifyingCode: '12345' }],
-  ])('refuses a malformed %s and creates nothing', async (name, bad) => {
+    ['name', { name: '张'.repeat(21) }, '姓名不能超过20个字'],
+    ['idCard', { idCard: '1234567890123456' }, '身份证号码格式不正确'],
+    ['password', { password: 'ABCDEF0123456789ABCDEF0123456789' }, '密码数据不正确，请重新输入密码'],
+    ['identifyingCode', { identifyingCode: '12345' }, '请输入收到的4位验证码'],
+  ])('refuses a malformed %s and creates nothing', async (_name, bad, errMsg) => {
     const id = ((await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' })).data as { errMsg: string }).errMsg;
     const code = await askCode();
     const r = await register({ identifyingCode: code, password: md5(id + 'secret6'), ...bad });
-    expect(r.data).toEqual({ result: '-1', errMsg: `参数格式不正确：${name}` });
+    expect(r.data).toEqual({ result: '-1', errMsg });
     expect(await s.db.selectFrom('member').select('mm_id').where('mm_phone', '=', NEW_PHONE).execute()).toEqual([]);
     // The code is still good.
     expect((await register({ identifyingCode: code, password: md5(id + 'secret6') })).data).toMatchObject({ result: '0' });

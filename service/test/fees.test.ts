@@ -4,6 +4,7 @@ import { inTransaction } from '../src/db';
 import { CHECK_NEEDED_MESSAGE, INSUFFICIENT_MESSAGE, PASSWORD_CHECK_VALID_MS } from '../src/wallet/ledger';
 import { feeOfMinutes, parkCar, QUOTE_VALID_MS, stayText, type Tariff } from '../src/fees/carpark';
 import { FeeTexts } from '../src/fees/methods';
+import { FOREIGN_ESTATE_MESSAGE } from '../src/params';
 import { addMonths } from '../src/fees/months';
 import { feeCommands } from '../src/fees/operator';
 import { md5, setup, START, type Service } from './helpers';
@@ -188,7 +189,7 @@ describe('who may pay for which car', () => {
       ["another member's car", query('粤C13579', {}, token, e3), FeeTexts.notOwnCar],
       ["another member's visitor", query('粤C99999', { type: '0', mvr_id: foreignVisitor.mvr_id }, token, e3), FeeTexts.visitorUnknown],
       ["another member's registration", query('粤B12345', { mo_code: await moCode(s.seeded.second.mm_id, e3) }), FeeTexts.owner],
-      ['an estate the member has no registration in', query('粤B12345', { member: mm_id }, second.token), FeeTexts.owner],
+      ['an estate the member has no registration in', query('粤B12345', { member: mm_id }, second.token), FOREIGN_ESTATE_MESSAGE],
       ['an address of another estate', query('粤B12345', await address(e3)), FeeTexts.park],
       ['half an address', query('粤B12345', { mp_server_port: '' }), FeeTexts.park],
       ['no estate', query('粤B12345', { ma_id: '' }), FeeTexts.noEstate],

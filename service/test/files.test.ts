@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { UploadTexts } from '../src/upload';
 import { setup, type Service } from './helpers';
 
 let s: Service;
@@ -63,6 +64,30 @@ describe('picture upload', () => {
     expect(bad.statusCode).toBe(401);
     expect(JSON.parse(JSON.parse(bad.body) as string)).toMatchObject({ tg: '1' });
     expect(existsSync(join(s.dirs.uploadDir, NAME))).toBe(false);
+  });
+});
+
+describe('malformed uploads', () => {
+  const b = '----lanqiboundary';
+  const head = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="${NAME}"\r\nContent-Type: image/jpeg\r\n\r\n`;
+  it.each<[string, string, Buffer | string]>([
+    ['no boundary', 'multipart/form-data', Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${b}--\r\n`)])],
+    ['a body cut off inside the file', `multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(head), JPEG.subarray(0, 50)])],
+    ['a body cut off inside the part head', `multipart/form-data; boundary=${b}`, `--${b}\r\nContent-Disposition: form-da`],
+    ['another boundary than the body has', 'multipart/form-data; boundary=other', Buffer.concat([Buffer.from(head), JPEG, Buffer.from(`\r\n--${b}--\r\n`)])],
+  ])('refuses %s with 400 and stores nothing', async (_what, contentType, payload) => {
+    s = await setup();
+    const { token } = await s.login();
+    const res = await s.app.inject({
+      method: 'POST',
+      url: `/webservice.asmx/LqUploadImageFile?tg=${encodeURIComponent(token)}`,
+      headers: { 'content-type': contentType },
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '-1', errMsg: UploadTexts.unreadable });
+    expect(existsSync(join(s.dirs.uploadDir, NAME))).toBe(false);
+    expect(await s.db.selectFrom('upload').selectAll().execute()).toEqual([]);
   });
 });
 

@@ -2,11 +2,12 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Writable } from 'node:stream';
+import { Writable } from 'node:stream';
 import { createHash } from 'node:crypto';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openMemoryDb } from '../src/db';
+import type { Registry } from '../src/registry';
 import { seedDemo } from '../src/seed';
 
 export const DEMO_PASSWORD = 'test-pass-1';
@@ -22,7 +23,19 @@ export interface Reply {
   data: unknown;
 }
 
-export async function setup(options: { config?: Partial<Config>; log?: Writable } = {}) {
+/** A log stream that keeps what is written to it. */
+export function logSink() {
+  let text = '';
+  const stream = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      text += chunk.toString();
+      done();
+    },
+  });
+  return { stream, text: () => text };
+}
+
+export async function setup(options: { config?: Partial<Config>; log?: Writable; registry?: Registry } = {}) {
   const root = mkdtempSync(join(tmpdir(), 'lanqi-test-'));
   const dirs = { uploadDir: join(root, 'up'), appDownloadDir: join(root, 'dl'), appDist: join(root, 'dist') };
   mkdirSync(dirs.appDist);
@@ -32,7 +45,7 @@ export async function setup(options: { config?: Partial<Config>; log?: Writable 
   const { db } = await openMemoryDb();
   const seeded = await seedDemo(db, { ...loadConfig({}), ...config }, t);
   const printed: string[] = [];
-  const app = await buildServer({ db, config, now: clock.now, log: options.log ?? false, print: (l) => printed.push(l) });
+  const app = await buildServer({ db, config, now: clock.now, log: options.log ?? false, print: (l) => printed.push(l), registry: options.registry });
 
   async function call(method: string, params: Record<string, string> = {}): Promise<Reply> {
     const res = await app.inject({ method: 'GET', url: `/webservice.asmx/${method}`, query: params });

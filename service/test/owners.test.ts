@@ -72,13 +72,14 @@ describe('LQAddMemberOwerInfo', () => {
   });
 
   it.each([
-    ['a number starting with 17', { mo_phone: '17812345678' }, '参数格式不正确：mo_phone'],
-    ['ten digits', { mo_phone: '1381234567' }, '参数格式不正确：mo_phone'],
-    ['a 16-digit identity card', { mo_id_card: '1101011990010112' }, '参数格式不正确：mo_id_card'],
-    ['an unknown sex value', { mo_sex: '2' }, '参数格式不正确：mo_sex'],
-    ['a missing room', { mo_room_no: '' }, '参数格式不正确：mo_room_no'],
-    ['a name of spaces', { mo_name: '   ' }, '姓名不能为空'],
-    ['a unit of spaces', { mo_unit_no: ' ' }, '单元不能为空'],
+    ['a number starting with 17', { mo_phone: '17812345678' }, '请输入正确的业主手机号码'],
+    ['ten digits', { mo_phone: '1381234567' }, '请输入正确的业主手机号码'],
+    ['a 16-digit identity card', { mo_id_card: '1101011990010112' }, '身份证号码格式不正确'],
+    ['an unknown sex value', { mo_sex: '2' }, '请选择性别'],
+    ['a missing room', { mo_room_no: '' }, '请填写房间号，不超过20个字'],
+    ['a name of spaces', { mo_name: '   ' }, '请填写姓名，不超过20个字'],
+    ['a unit of spaces', { mo_unit_no: ' ' }, '请填写单元号，不超过20个字'],
+    ['a building of 21 characters', { mo_building_no: '楼'.repeat(21) }, '请填写楼号，不超过20个字'],
     ['an unknown estate', { ma_id: 'no-such-estate' }, Texts.noEstate],
     ['another estate’s code', { ma_code: 'LQ001' }, Texts.estateMismatch],
     ['another estate’s car park', { mp_code: 'P0101', mp_server_ip: '10.0.0.11', mp_server_port: '8090' }, Texts.estateMismatch],

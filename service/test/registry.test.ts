@@ -1,9 +1,12 @@
-import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { inTransaction } from '../src/db';
+import type { Db } from '../src/db/schema';
 import { createRegistry } from '../src/methods';
-import { DEMO_PASSWORD, md5, setup, type Service } from './helpers';
+import { FOREIGN_ESTATE_MESSAGE, p, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
+import { defineMethod, FAULT_MESSAGE, none, Registry, type MethodDef } from '../src/registry';
+import { DEMO_PASSWORD, logSink, md5, setup, type Service } from './helpers';
 
 let s: Service;
 afterEach(() => s.cleanup());
@@ -12,6 +15,31 @@ const memberMethods = createRegistry()
   .all()
   .filter((m) => m.auth);
 const withMemberId = memberMethods.filter((m) => 'mm_id' in m.params);
+
+const estateRule = (m: MethodDef) => {
+  const role = m.params.ma_id?.role;
+  return role?.kind === 'estate' ? role.rule : null;
+};
+const ownEstateMethods = createRegistry().all().filter((m) => estateRule(m) === 'member');
+const publicEstateMethods = createRegistry().all().filter((m) => estateRule(m) === 'public');
+
+/** The park address a method declares for its estate: its fields and refusal texts. */
+function estatePark(m: MethodDef): { fields: string[]; texts: ParkTexts } | null {
+  const fields = Object.entries<Param>(m.params).filter(([, p]) => p.role?.kind === 'park' && p.role.of === 'estate');
+  const role = fields[0]?.[1].role;
+  return role?.kind === 'park' && role.of === 'estate' ? { fields: fields.map(([name]) => name), texts: role.texts } : null;
+}
+const estateParkMethods = createRegistry().all().filter((m) => estatePark(m) !== null);
+
+/** Every row of every table, to show that a refused call changed nothing. */
+async function everything(db: Db): Promise<Record<string, unknown[]>> {
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)}`.execute(db)).rows;
+  return out;
+}
+
+const refusalOf = (m: MethodDef, errMsg: string) => ({ result: m.refusalResult ?? '-1', errMsg });
 
 describe('envelope', () => {
   it('answers the payload as one JSON text value, declared as JSON, open to other origins', async () => {
@@ -31,7 +59,7 @@ describe('envelope', () => {
     s = await setup();
     const res = await s.app.inject({ url: '/webservice.asmx/LQGetUserId?a=13800000000&a=13900000000&b=0' });
     expect(res.statusCode).toBe(200);
-    expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '-1', errMsg: '参数格式不正确：a' });
+    expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '-1', errMsg: '请输入正确的手机号码' });
   });
 
   it('a method that fails keeps none of its changes', async () => {
@@ -91,6 +119,106 @@ describe('sessions and member ids', () => {
   });
 });
 
+describe('declared estates and park addresses', () => {
+  it('the walk covers the estate and park kinds', () => {
+    expect(ownEstateMethods.length).toBeGreaterThan(10);
+    expect(publicEstateMethods.map((m) => m.name)).toEqual(['LQAddMemberOwerInfo']);
+    expect(estateParkMethods.length).toBeGreaterThanOrEqual(4);
+  });
+
+  // The second member has a registration in the third estate only.
+  async function secondMember() {
+    s = await setup();
+    const { token } = await s.login(s.seeded.second.phone);
+    const [e1, , e3] = s.seeded.estates;
+    return { tg: token, mm_id: s.seeded.second.mm_id, foreign: e1, own: e3 };
+  }
+  const parkOf = async (ma_id: string) => s.db.selectFrom('park').selectAll().where('ma_id', '=', ma_id).orderBy('mp_code').executeTakeFirstOrThrow();
+
+  it.each(ownEstateMethods.map((m) => [m.name, m]))("%s refuses an estate without the member's registration and changes nothing", async (_name, m) => {
+    const { tg, mm_id, foreign } = await secondMember();
+    const before = await everything(s.db);
+    expect((await s.call(m.name, { tg, mm_id, ma_id: foreign })).data).toEqual(refusalOf(m, FOREIGN_ESTATE_MESSAGE));
+    expect(await everything(s.db)).toEqual(before);
+  });
+
+  it.each(publicEstateMethods.map((m) => [m.name, m]))('%s refuses an estate the service does not know and changes nothing', async (_name, m) => {
+    const { tg, mm_id } = await secondMember();
+    const before = await everything(s.db);
+    expect((await s.call(m.name, { tg, mm_id, ma_id: 'no-such-estate' })).data).toEqual(refusalOf(m, UNKNOWN_ESTATE_MESSAGE));
+    expect(await everything(s.db)).toEqual(before);
+  });
+
+  it.each(estateParkMethods.map((m) => [m.name, m]))("%s refuses another estate's car park and an incomplete address, and changes nothing", async (_name, m) => {
+    const { tg, mm_id, foreign, own } = await secondMember();
+    const { fields, texts } = estatePark(m)!;
+    const address = (park: Record<string, string>, over: Record<string, string> = {}) => ({
+      ...Object.fromEntries(fields.map((f) => [f, park[f]!])),
+      ...over,
+    });
+    const call = (sent: Record<string, string>) => s.call(m.name, { tg, mm_id, ma_id: own, ...sent });
+    const ownPark = await parkOf(own);
+    const before = await everything(s.db);
+    expect((await call(address(await parkOf(foreign)))).data).toEqual(refusalOf(m, texts.mismatch));
+    expect((await call(address(ownPark, { [fields[0]!]: '' }))).data).toEqual(refusalOf(m, texts.incomplete));
+    expect(await everything(s.db)).toEqual(before);
+    // The estate's own car park passes: whatever the call answers then is not about the address.
+    const passed = (await call(address(ownPark))).data as { errMsg?: string } | null;
+    expect([texts.mismatch, texts.incomplete]).not.toContain(passed?.errMsg);
+  });
+});
+
+describe('declarations the service refuses to start with', () => {
+  const texts = { incomplete: 'x', mismatch: 'y' };
+  it.each<[string, boolean, Record<string, Param>, RegExp]>([
+    ['a member id that is not the session member', true, { mm_id: p.id }, /mm_id must be checked/],
+    ['an estate id without an estate kind', true, { ma_id: p.id }, /ma_id must be declared as an estate/],
+    ['a member estate without a session', false, { ma_id: p.ownEstate }, /needs no session/],
+    ['a park field that is a plain text', true, { ma_id: p.ownEstate, mp_code: p.text(64) }, /mp_code must be declared as part of a park address/],
+    ['a park address of the estate without an estate', true, { ...p.parkTriple(texts) }, /needs ma_id/],
+    ['one address checked two ways', true, { ma_id: p.ownEstate, ...p.parkTriple(texts), mp_code: p.recordTriple(texts).mp_code }, /checked one way/],
+  ])('%s', (_what, auth, params, fault) => {
+    expect(() => new Registry([defineMethod({ name: 'LQTest', auth, params, handler: async () => none() })])).toThrow(fault);
+  });
+});
+
+describe('faults', () => {
+  it('a method that throws an unexpected error keeps nothing, answers a general refusal, and logs no secret', async () => {
+    const log = logSink();
+    const failing = defineMethod({
+      name: 'LQFailing',
+      auth: true,
+      params: { code: p.text(64) },
+      async handler({ db, params }) {
+        await db.insertInto('outbox').values({ channel: 'sms', recipient: 'x', body: 'y', created_at: 0 }).execute();
+        throw new Error(`no route for "${params.code}" at /webservice.asmx/LQFailing?code=${params.code}`);
+      },
+    });
+    s = await setup({ log: log.stream, registry: new Registry([...createRegistry().all(), failing]) });
+    const { token } = await s.login();
+    const secret = md5('a code of the member');
+    const outbox = await s.db.selectFrom('outbox').selectAll().execute();
+    const r = await s.call('LQFailing', { tg: token, code: secret });
+    expect(r).toMatchObject({ status: 200, data: { result: '-1', errMsg: FAULT_MESSAGE } });
+    expect(await s.db.selectFrom('outbox').selectAll().execute()).toEqual(outbox);
+    expect(log.text()).toContain('request failed');
+    expect(log.text()).toContain('/webservice.asmx/LQFailing');
+    for (const leak of [secret, token, 'code=', 'tg=']) expect(log.text()).not.toContain(leak);
+  });
+
+  const upload = '/webservice.asmx/LqUploadImageFile?tg=x';
+  it.each([
+    ['an address that cannot be decoded', { method: 'GET' as const, url: '/webservice.asmx/LQGetUserId%ZZ?a=13800000000' }, 400],
+    ['a body its declared type cannot read', { method: 'POST' as const, url: upload, headers: { 'content-type': 'application/json' }, payload: '{"a":' }, 400],
+    ['a body of a type no route reads', { method: 'POST' as const, url: upload, headers: { 'content-type': 'image/png' }, payload: 'x' }, 415],
+  ])('%s is refused with a 4xx status and a plain text', async (_what, request, code) => {
+    s = await setup();
+    const res = await s.app.inject(request);
+    expect(res.statusCode).toBe(code);
+    expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '-1', errMsg: '请求格式不正确' });
+  });
+});
+
 describe('keyset paging', () => {
   async function pages() {
     s = await setup();
@@ -122,20 +250,14 @@ describe('keyset paging', () => {
     ['pkValue', '1 or 1=1'],
   ])('refuses %s = "%s"', async (name, value) => {
     const list = await pages();
-    expect((await list({ [name]: value })).data).toEqual({ result: '-1', errMsg: `参数格式不正确：${name}` });
+    expect((await list({ [name]: value })).data).toEqual({ result: '-1', errMsg: '数据不完整，请返回后重试' });
   });
 });
 
 describe('request log', () => {
   it('names the path and outcome but never the token, digests or codes', async () => {
-    let text = '';
-    const sink = new Writable({
-      write(chunk: Buffer, _enc, done) {
-        text += chunk.toString();
-        done();
-      },
-    });
-    s = await setup({ log: sink });
+    const log = logSink();
+    s = await setup({ log: log.stream });
     const { token, reply } = await s.login();
     expect(token).not.toBe('');
     await s.call('LQGetIdentifyingCode', { phoneNumber: '13712345678', uType: '0' });
@@ -143,10 +265,10 @@ describe('request log', () => {
     await s.app.inject({ url: `/no/such/file.js?tg=${token}` });
     const code = (await s.app.inject({ url: '/demo/outbox?phone=13712345678' })).json<{ code: string }>().code;
 
-    expect(text).toContain('/webservice.asmx/LQLogin');
-    expect(text).toContain('"outcome":"list"');
+    expect(log.text()).toContain('/webservice.asmx/LQLogin');
+    expect(log.text()).toContain('"outcome":"list"');
     expect(reply.status).toBe(200);
     const digest = md5(s.seeded.demo.mm_id + DEMO_PASSWORD);
-    for (const secret of [token, digest, 'PassWord', 'tg=', `验证码${code}`, 'phone=']) expect(text).not.toContain(secret);
+    for (const secret of [token, digest, 'PassWord', 'tg=', `验证码${code}`, 'phone=']) expect(log.text()).not.toContain(secret);
   });
 });

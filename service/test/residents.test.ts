@@ -89,6 +89,6 @@ describe('LQGetIsLockCar', () => {
 
   it('refuses a missing estate id', async () => {
     const r = await s.call('LQGetIsLockCar', { tg: token, mm_id: s.seeded.demo.mm_id });
-    expect(r.data).toEqual({ result: '-1', errMsg: '参数格式不正确：ma_id' });
+    expect(r.data).toEqual({ result: '-1', errMsg: '请先选择小区' });
   });
 });

@@ -61,7 +61,7 @@ describe('LQGetMemberOwerCarInfoNew', () => {
   });
 
   it('refuses a missing estate id', async () => {
-    expect((await list('')).data).toEqual({ result: '-1', errMsg: '参数格式不正确：ma_id' });
+    expect((await list('')).data).toEqual({ result: '-1', errMsg: '请先选择小区' });
   });
 });
 

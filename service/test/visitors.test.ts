@@ -235,7 +235,10 @@ describe('LQUpdateVistorRegister', () => {
   it("refuses another member's registration whatever else the request carries, and changes nothing", async () => {
     const { visitor } = await secondMember();
     const ids = { mvr_id: visitor.mvr_id!, mvr_serial_number: visitor.mvr_serial_number! };
-    const theirs: Record<string, string>[] = [{}, { ma_id: e3, mvr_ma_code: 'CH003', mvr_mo_code: 'CH003-7-1-101', mvr_mo_name: '王衡' }];
+    const theirs: Record<string, string>[] = [
+      {},
+      { ma_id: e3, mvr_ma_code: 'CH003', mvr_mo_code: 'CH003-7-1-101', mvr_mo_name: '王衡', mp_code: 'P0301', mp_server_ip: '10.0.0.31' },
+    ];
     for (const over of theirs) {
       expect((await s.call('LQUpdateVistorRegister', form({ ...ids, ...over }))).data).toEqual({ result: '-1', errMsg: '未找到该来访登记' });
     }

@@ -225,7 +225,7 @@ describe('account records', () => {
   });
 
   it.each([['00a'], ['001;002'], ['1,2'], ['001,']])('refuses the business list %j', async (list) => {
-    expect((await recordList('2', list)).data).toEqual({ result: '-1', errMsg: '参数格式不正确：mmar_business_type' });
+    expect((await recordList('2', list)).data).toEqual({ result: '-1', errMsg: '数据不完整，请返回后重试' });
   });
 });
 

@@ -1,6 +1,6 @@
 // Sign-in, registration and the member id lookup.
 import { newId } from '../ids';
-import { p } from '../params';
+import { p, Refusals } from '../params';
 import { defineMethod, none, ok, records, refuse } from '../registry';
 import { memberRecord } from './member';
 import { decoyHash, hashSecret, verifySecret } from './passwords';
@@ -9,7 +9,7 @@ import { issueCode, redeemCode, SMS_TOO_OFTEN } from './sms';
 import type { Db } from '../db/schema';
 
 const uType = p.oneOf('0');
-const registrationId = p.optional(p.pattern(/^[\w.:-]{1,128}$/));
+const registrationId = p.optional(p.pattern(/^[\w.:-]{1,128}$/, Refusals.data));
 
 function memberByPhone(db: Db, phone: string) {
   return db.selectFrom('member').selectAll().where('mm_phone', '=', phone).executeTakeFirst();
@@ -36,6 +36,12 @@ async function recentFails(db: Db, column: 'phone' | 'ip', value: string, since:
 
 export const LOGIN_TOO_OFTEN = '登录尝试过于频繁，请稍后再试';
 
+export const Texts = {
+  unknownPhone: '该号码尚未注册',
+  registered: '该号码已注册',
+  noReservation: '信息不完整，请重新获取验证码',
+} as const;
+
 export const accountMethods = [
   defineMethod({
     name: 'LQGetUserId',
@@ -43,7 +49,7 @@ export const accountMethods = [
     params: { a: p.phone, b: p.oneOf('0') },
     async handler({ db, params }) {
       const m = await memberByPhone(db, params.a);
-      return m ? ok(m.mm_id) : refuse('该号码尚未注册');
+      return m ? ok(m.mm_id) : refuse(Texts.unknownPhone);
     },
   }),
 
@@ -57,7 +63,7 @@ export const accountMethods = [
         (await recentFails(db, 'phone', params.UserName, since)) >= config.loginMaxFails ||
         (await recentFails(db, 'ip', ip, since)) >= config.loginMaxFailsPerIp
       ) {
-        return refuse(LOGIN_TOO_OFTEN);
+        refuse(LOGIN_TOO_OFTEN);
       }
       const member = await memberByPhone(db, params.UserName);
       const matches = await verifySecret(params.PassWord, member?.pw_hash ?? (await decoyHash()));
@@ -80,7 +86,7 @@ export const accountMethods = [
     auth: false,
     params: { phoneNumber: p.phone, uType },
     async handler({ db, params, now }) {
-      if (await memberByPhone(db, params.phoneNumber)) return refuse('该号码已注册');
+      if (await memberByPhone(db, params.phoneNumber)) refuse(Texts.registered);
       // The id is promised to the number: asking again gives the same one.
       const kept = await db.selectFrom('pending_member').select('mm_id').where('phone', '=', params.phoneNumber).executeTakeFirst();
       if (kept) return ok(kept.mm_id);
@@ -96,7 +102,7 @@ export const accountMethods = [
     params: { phoneNumber: p.phone, uType },
     async handler({ db, params, now, config, services }) {
       const code = await issueCode(db, params.phoneNumber, params.uType, now, config);
-      if (code === null) return refuse(SMS_TOO_OFTEN);
+      if (code === null) refuse(SMS_TOO_OFTEN);
       const minutes = Math.max(1, Math.round(config.smsCodeTtlSeconds / 60));
       await services.sms.send(params.phoneNumber, `【岚栖】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`, code);
       return ok();
@@ -109,18 +115,19 @@ export const accountMethods = [
     params: {
       phoneNumber: p.phone,
       uType,
-      identifyingCode: p.pattern(/^\d{4}$/),
+      identifyingCode: p.pattern(/^\d{4}$/, '请输入收到的4位验证码'),
       password: p.digest,
-      paymentPassword: p.optional(p.digest),
+      paymentPassword: p.optional(p.digest.refuse(Refusals.payDigest)),
       idCard: p.optional(p.idCard),
-      name: p.text(20),
+      name: p.trimmed(20, '姓名不能超过20个字'),
     },
     async handler({ db, params, now, config }) {
-      if (await memberByPhone(db, params.phoneNumber)) return refuse('该号码已注册');
+      if (await memberByPhone(db, params.phoneNumber)) refuse(Texts.registered);
       const reserved = await db.selectFrom('pending_member').select('mm_id').where('phone', '=', params.phoneNumber).executeTakeFirst();
-      if (!reserved) return refuse('信息不完整，请重新获取验证码');
+      if (!reserved) refuse(Texts.noReservation);
+      // A wrong code is refused with its try counted: a refusal keeps what the call wrote.
       const codeFault = await redeemCode(db, params.phoneNumber, params.identifyingCode, now, config);
-      if (codeFault) return refuse(codeFault);
+      if (codeFault) refuse(codeFault);
       await db
         .insertInto('member')
         .values({

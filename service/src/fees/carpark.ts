@@ -85,23 +85,6 @@ export function openStay(db: Db, maId: string, plate: string): Promise<Stay | un
     .executeTakeFirst();
 }
 
-/**
- * True when the address (server IP and port) names one of the estate's own car parks, or
- * is not given at all (the merchant collection query sends none: the estate decides).
- */
-export async function isEstateParkAddress(db: Db, maId: string, ip: string, port: string): Promise<boolean> {
-  if (ip === '' && port === '') return true;
-  const row = await db
-    .selectFrom('park')
-    .select('mp_id')
-    .where('ma_id', '=', maId)
-    .where('mp_server_ip', '=', ip)
-    .where('mp_server_port', '=', port)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
 /** Records that a member was told the fee of a stay at `at`. */
 export async function rememberQuote(db: Db, stayId: number, mmId: string, at: number): Promise<void> {
   await db

@@ -8,17 +8,17 @@
 // paid, the card renewed) are kept together in the call's one transaction.
 import type { Db, Member } from '../db/schema';
 import { newId } from '../ids';
-import { p } from '../params';
+import { p, Refusals } from '../params';
 import { isPlate, REJECTED } from '../parking/vehicles';
-import { defineMethod, ok, refuse, status, type MethodDef } from '../registry';
+import { defineMethod, ok, refuse, type MethodDef } from '../registry';
 import { Business, chargeWallet, type BusinessCode } from '../wallet/ledger';
 import { formatFen, parseYuan } from '../wallet/money';
 import { chinaDateTime } from '../wallet/time';
-import { billingTime, billOf, isEstateParkAddress, openStay, rememberQuote, stayText, type Stay } from './carpark';
+import { billingTime, billOf, openStay, rememberQuote, stayText, type Stay } from './carpark';
 import { addMonths, wallClock } from './months';
 
 export const FeeTexts = {
-  noEstate: '请先选择小区',
+  noEstate: Refusals.estate,
   owner: '业主信息不正确，请重新选择小区',
   park: '停车场数据不正确，请重新登录后再试',
   plate: '车牌号格式不正确',
@@ -54,14 +54,11 @@ export const MAX_MONTHS = 36;
 const PHONE_NOW_BEFORE_MS = (12 + 1) * 3600_000;
 const PHONE_NOW_AFTER_MS = (14 + 1) * 3600_000;
 
-const status1 = (errMsg: string): string => status('1', errMsg);
-
 /** A status reply with a record list in `data` (the registry's helpers carry plain fields only). */
 const withData = (data: Record<string, string>[]): string => JSON.stringify({ result: '0', errMsg: '', data });
 
-/** The member's registration `moc_code` in the estate: the estate's name, or the refusal text. */
-async function checkRegistration(db: Db, member: Member, maId: string, moCode: string): Promise<{ ma_name: string } | string> {
-  if (maId === '') return FeeTexts.noEstate;
+/** The member's registration `mo_code` in the estate (checked as the member's by its declaration): the estate's name. */
+async function checkRegistration(db: Db, member: Member, maId: string, moCode: string): Promise<{ ma_name: string }> {
   const reg = await db
     .selectFrom('owner_registration as r')
     .innerJoin('apartment as a', 'a.ma_id', 'r.ma_id')
@@ -70,16 +67,19 @@ async function checkRegistration(db: Db, member: Member, maId: string, moCode: s
     .where('r.ma_id', '=', maId)
     .where('r.mo_code', '=', moCode)
     .executeTakeFirst();
-  return reg ?? FeeTexts.owner;
+  return reg ?? refuse(FeeTexts.owner);
 }
 
+// No current estate: "请先选择小区", the estate kind's own refusal.
+const estate = p.ownEstate;
+
 const feeParams = {
-  mvr_id: p.optional(p.id),
+  mvr_id: p.optional(p.id.refuse(FeeTexts.visitorUnknown)),
   mo_code: p.text(100),
-  moc_number: p.text(20),
-  ma_id: p.optional(p.id),
-  mp_server_ip: p.text(64),
-  mp_server_port: p.text(16),
+  moc_number: p.check((v) => isPlate(v.toUpperCase()), FeeTexts.plate),
+  ma_id: estate,
+  // The merchant collection query sends no address: the estate decides.
+  ...p.parkAddress({ incomplete: FeeTexts.park, mismatch: FeeTexts.park }, { orEmpty: true }),
   type: p.oneOf(ChargeKind.visitor, ChargeKind.own, ChargeKind.merchant),
 };
 type FeeParams = Record<keyof typeof feeParams, string>;
@@ -91,15 +91,12 @@ interface Subject {
 }
 
 /**
- * The checks a fee query and a charge share: the estate and registration, the car-park
- * address, the plate, who may pay for the car (kind), and the car parked now.
+ * The checks a fee query and a charge share beyond the declarations (estate, car-park
+ * address, plate): the registration, who may pay for the car (kind), and the car parked now.
  */
-async function feeSubject(db: Db, member: Member, params: FeeParams): Promise<Subject | string> {
+async function feeSubject(db: Db, member: Member, params: FeeParams): Promise<Subject> {
   const reg = await checkRegistration(db, member, params.ma_id, params.mo_code);
-  if (typeof reg === 'string') return reg;
-  if (!(await isEstateParkAddress(db, params.ma_id, params.mp_server_ip, params.mp_server_port))) return FeeTexts.park;
   const plate = params.moc_number.toUpperCase();
-  if (!isPlate(plate)) return FeeTexts.plate;
 
   if (params.type === ChargeKind.own) {
     const cars = await db
@@ -109,8 +106,8 @@ async function feeSubject(db: Db, member: Member, params: FeeParams): Promise<Su
       .where('ma_id', '=', params.ma_id)
       .where('moc_number', '=', plate)
       .execute();
-    if (cars.length === 0) return FeeTexts.notOwnCar;
-    if (cars.every((c) => c.moc_enable_status === REJECTED)) return FeeTexts.carRejected;
+    if (cars.length === 0) refuse(FeeTexts.notOwnCar);
+    if (cars.every((c) => c.moc_enable_status === REJECTED)) refuse(FeeTexts.carRejected);
   } else if (params.type === ChargeKind.visitor) {
     // Another member's registration reads as unknown, whatever id the request carries.
     const visitor = params.mvr_id === ''
@@ -121,13 +118,12 @@ async function feeSubject(db: Db, member: Member, params: FeeParams): Promise<Su
           .where('mvr_id', '=', params.mvr_id)
           .where('mm_id', '=', member.mm_id)
           .executeTakeFirst();
-    if (!visitor || visitor.ma_id !== params.ma_id) return FeeTexts.visitorUnknown;
-    if (visitor.mvr_car_number !== plate) return FeeTexts.visitorPlate;
-    if (visitor.mvr_charge_status !== '0') return FeeTexts.visitorPaid;
+    if (!visitor || visitor.ma_id !== params.ma_id) refuse(FeeTexts.visitorUnknown);
+    if (visitor.mvr_car_number !== plate) refuse(FeeTexts.visitorPlate);
+    if (visitor.mvr_charge_status !== '0') refuse(FeeTexts.visitorPaid);
   }
 
-  const stay = await openStay(db, params.ma_id, plate);
-  if (!stay) return FeeTexts.notParked;
+  const stay = (await openStay(db, params.ma_id, plate)) ?? refuse(FeeTexts.notParked);
   return { ma_name: reg.ma_name, plate, stay };
 }
 
@@ -156,14 +152,10 @@ async function cardOfPlate(db: Db, member: Member, maId: string, plate: string) 
     .executeTakeFirst();
 }
 
-/** Months as the member typed them: a whole number from 1 to 36, or null. */
-function monthCount(text: string): number | null {
-  if (!/^[1-9]\d?$/.test(text)) return null;
-  const n = Number(text);
-  return n <= MAX_MONTHS ? n : null;
-}
+/** Months as the member typed them: a whole number from 1 to 36. */
+const monthCount = p.check((v) => /^[1-9]\d?$/.test(v) && Number(v) <= MAX_MONTHS, FeeTexts.months);
 
-const cardParams = { mo_code: p.text(100), moc_number: p.text(20), ma_id: p.optional(p.id) };
+const cardParams = { mo_code: p.text(100), moc_number: p.text(20), ma_id: estate };
 
 export const feeMethods: MethodDef[] = [
   defineMethod({
@@ -172,9 +164,8 @@ export const feeMethods: MethodDef[] = [
     params: feeParams,
     async handler({ db, member, params, now }) {
       const s = await feeSubject(db, member, params);
-      if (typeof s === 'string') return refuse(s);
       const bill = await billOf(db, s.stay, now);
-      if (bill.outstandingFen === 0) return refuse(s.stay.paid_fen > 0 ? FeeTexts.paidUp : FeeTexts.nothingDue);
+      if (bill.outstandingFen === 0) refuse(s.stay.paid_fen > 0 ? FeeTexts.paidUp : FeeTexts.nothingDue);
       await rememberQuote(db, s.stay.id, member.mm_id, now);
       return withData([
         {
@@ -190,33 +181,36 @@ export const feeMethods: MethodDef[] = [
   defineMethod({
     name: 'LQChargeParkCar',
     auth: true,
-    params: { ...feeParams, mm_id: p.self, charges: p.text(20), isPartCharges: p.oneOf('0', '1') },
+    params: {
+      ...feeParams,
+      mm_id: p.self,
+      charges: p.check((v) => (parseYuan(v) ?? 0) > 0, FeeTexts.amount),
+      isPartCharges: p.oneOf('0', '1'),
+    },
     async handler({ db, member, params, now }) {
       const s = await feeSubject(db, member, params);
-      if (typeof s === 'string') return refuse(s);
-      const fen = parseYuan(params.charges);
-      if (fen === null || fen === 0) return refuse(FeeTexts.amount);
+      const fen = parseYuan(params.charges)!;
       const bill = await billOf(db, s.stay, await billingTime(db, s.stay.id, member.mm_id, now));
       const due = bill.outstandingFen;
-      if (due === 0) return refuse(s.stay.paid_fen > 0 ? FeeTexts.paidUp : FeeTexts.nothingDue);
+      if (due === 0) refuse(s.stay.paid_fen > 0 ? FeeTexts.paidUp : FeeTexts.nothingDue);
 
       let whole: boolean;
       if (params.type === ChargeKind.merchant) {
         // Merchant collection may pay a part; the kind of payment follows from the amount.
-        if (fen > due) return refuse(FeeTexts.overpay);
+        if (fen > due) refuse(FeeTexts.overpay);
         whole = fen === due;
-        if ((whole ? '1' : '0') !== params.isPartCharges) return refuse(FeeTexts.partFlag);
+        if ((whole ? '1' : '0') !== params.isPartCharges) refuse(FeeTexts.partFlag);
       } else {
-        if (params.isPartCharges !== '1') return refuse(FeeTexts.wholeOnly);
-        if (fen !== due) return refuse(FeeTexts.amountChanged);
+        if (params.isPartCharges !== '1') refuse(FeeTexts.wholeOnly);
+        if (fen !== due) refuse(FeeTexts.amountChanged);
         whole = true;
       }
 
       const mpc_id = newId();
       const paid = await chargeWallet(db, member.mm_id, fen, { business: chargeBusiness(params.type), comment: chargeComment(params.type, s, whole), refNo: mpc_id }, now);
-      if (!paid.ok) return refuse(paid.message);
+      if (!paid.ok) refuse(paid.message);
 
-      // From here on a fault throws, so that the debit is undone with everything else.
+      // From here on a fault throws an error, not a refusal, so that the debit is undone with everything else.
       const moved = await db
         .updateTable('park_stay')
         .set((eb) => ({ paid_fen: eb('paid_fen', '+', fen) }))
@@ -253,10 +247,8 @@ export const feeMethods: MethodDef[] = [
     auth: true,
     params: { mvr_id: p.text(64), ...cardParams },
     async handler({ db, member, params }) {
-      const reg = await checkRegistration(db, member, params.ma_id, params.mo_code);
-      if (typeof reg === 'string') return refuse(reg);
-      const card = await cardOfPlate(db, member, params.ma_id, params.moc_number);
-      if (!card) return refuse(FeeTexts.noCard);
+      await checkRegistration(db, member, params.ma_id, params.mo_code);
+      const card = (await cardOfPlate(db, member, params.ma_id, params.moc_number)) ?? refuse(FeeTexts.noCard);
       return withData([{ overtime: card.overtime, monthlyFee: formatFen(card.monthly_fen), moc_code: card.moc_code, moc_number: card.moc_number }]);
     },
   }),
@@ -264,15 +256,13 @@ export const feeMethods: MethodDef[] = [
   defineMethod({
     name: 'LQGetCarDelayMonthlyChargeCard',
     auth: true,
-    params: { ...cardParams, monthCount: p.text(4) },
+    // The renewal screen reads result "1" as a refusal (any other reply as the total).
+    refusalResult: '1',
+    params: { ...cardParams, monthCount },
     async handler({ db, member, params }) {
-      // This method's refusals carry result "1", which the renewal screen reads as failure.
-      const reg = await checkRegistration(db, member, params.ma_id, params.mo_code);
-      if (typeof reg === 'string') return status1(reg);
-      const months = monthCount(params.monthCount);
-      if (months === null) return status1(FeeTexts.months);
-      const card = await cardOfPlate(db, member, params.ma_id, params.moc_number);
-      if (!card) return status1(FeeTexts.noCard);
+      await checkRegistration(db, member, params.ma_id, params.mo_code);
+      const months = Number(params.monthCount);
+      const card = (await cardOfPlate(db, member, params.ma_id, params.moc_number)) ?? refuse(FeeTexts.noCard);
       return withData([{ totalFee: formatFen(card.monthly_fen * months), monthCount: String(months), monthlyFee: formatFen(card.monthly_fen) }]);
     },
   }),
@@ -286,14 +276,13 @@ export const feeMethods: MethodDef[] = [
       moc_charge_type: p.oneOf(...MONTHLY_TYPES),
       begintime: p.text(19),
       overtime: p.text(19),
-      monthCount: p.text(4),
+      monthCount,
       totalFee: p.text(20),
-      ma_id: p.optional(p.id),
+      ma_id: estate,
       mm_id: p.self,
     },
     async handler({ db, member, params, now }) {
       const reg = await checkRegistration(db, member, params.ma_id, params.mo_code);
-      if (typeof reg === 'string') return refuse(reg);
       const card = await db
         .selectFrom('monthly_card as m')
         .innerJoin('owner_car as c', 'c.moc_id', 'm.moc_id')
@@ -305,23 +294,21 @@ export const feeMethods: MethodDef[] = [
         .where('c.mm_id', '=', member.mm_id)
         .where('c.moc_charge_type', 'in', MONTHLY_TYPES)
         .executeTakeFirst();
-      if (!card) return refuse(FeeTexts.noCard);
-      const months = monthCount(params.monthCount);
-      if (months === null) return refuse(FeeTexts.months);
+      if (!card) refuse(FeeTexts.noCard);
+      const months = Number(params.monthCount);
       const totalFen = card.monthly_fen * months;
-      if (parseYuan(params.totalFee) !== totalFen) return refuse(FeeTexts.totalChanged);
+      if (parseYuan(params.totalFee) !== totalFen) refuse(FeeTexts.totalChanged);
 
       // The renewal runs on from the card's expiry. A card without one starts at the
       // phone's "now", which must be a time that is now somewhere on earth.
       if (card.overtime !== '') {
-        if (params.begintime !== card.overtime) return refuse(FeeTexts.beginChanged);
+        if (params.begintime !== card.overtime) refuse(FeeTexts.beginChanged);
       } else {
         const begin = wallClock(params.begintime);
-        if (begin === null || begin < now - PHONE_NOW_BEFORE_MS || begin > now + PHONE_NOW_AFTER_MS) return refuse(FeeTexts.beginTime);
+        if (begin === null || begin < now - PHONE_NOW_BEFORE_MS || begin > now + PHONE_NOW_AFTER_MS) refuse(FeeTexts.beginTime);
       }
-      const overtime = addMonths(params.begintime, months);
-      if (overtime === null) return refuse(FeeTexts.beginTime);
-      if (params.overtime !== overtime) return refuse(FeeTexts.newExpiry);
+      const overtime = addMonths(params.begintime, months) ?? refuse(FeeTexts.beginTime);
+      if (params.overtime !== overtime) refuse(FeeTexts.newExpiry);
 
       const paid = await chargeWallet(
         db,
@@ -330,7 +317,7 @@ export const feeMethods: MethodDef[] = [
         { business: Business.monthlyFee, comment: `${reg.ma_name} ${card.moc_number} 月卡续费（${months}个月），到期 ${overtime}`, refNo: card.moc_code },
         now,
       );
-      if (!paid.ok) return refuse(paid.message);
+      if (!paid.ok) refuse(paid.message);
 
       const renewed = await db
         .updateTable('monthly_card')

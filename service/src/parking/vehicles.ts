@@ -4,8 +4,8 @@ import { newId } from '../ids';
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, ok, records, refuse } from '../registry';
-import { APPROVED } from '../residents/estates';
-import { parkOfTriple } from '../residents/access';
+import { APPROVED, requirePark, sentTriple } from '../residents/estates';
+import { parkTexts } from '../residents/access';
 
 export const REJECTED = '1';
 export const UNDER_REVIEW = '0';
@@ -59,7 +59,7 @@ export const vehicleMethods = [
   defineMethod({
     name: 'LQGetMemberOwerCarInfoNew',
     auth: true,
-    params: { ...pageParams, mm_id: p.self, ma_id: p.id },
+    params: { ...pageParams, mm_id: p.self, ma_id: p.ownEstate },
     async handler({ db, member, params }) {
       const q = db.selectFrom('owner_car').select(carFields).where('mm_id', '=', member.mm_id).where('ma_id', '=', params.ma_id);
       return records(await keysetPage(q, 'id', params).execute());
@@ -71,30 +71,26 @@ export const vehicleMethods = [
     auth: true,
     params: {
       mm_id: p.self,
-      mo_id: p.optional(p.id),
+      mo_id: p.id.refuse(VehicleTexts.noOwner),
       mo_code: p.text(64),
-      mp_code: p.text(64),
-      mp_server_ip: p.text(64),
-      mp_server_port: p.text(16),
-      moc_brand: p.text(30),
-      moc_type: p.text(30),
-      moc_number: p.text(40),
+      // The car park is one of the registration's estate.
+      ...p.recordTriple(parkTexts),
+      moc_brand: p.text(30, '品牌不能超过30个字'),
+      moc_type: p.text(30, '车型号不能超过30个字'),
+      moc_number: p.check(isPlate, VehicleTexts.plateShape),
     },
     async handler({ db, member, params, now }) {
-      if (params.mo_id === '') return refuse(VehicleTexts.noOwner);
       // Another member's registration reads as no registration, whatever the request carries.
-      const reg = await db
-        .selectFrom('owner_registration')
-        .select(['mo_id', 'ma_id', 'mo_code', 'mo_enable_status'])
-        .where('mo_id', '=', params.mo_id)
-        .where('mm_id', '=', member.mm_id)
-        .executeTakeFirst();
-      if (!reg) return refuse(VehicleTexts.ownerNotFound);
-      if (reg.mo_enable_status !== APPROVED) return refuse(VehicleTexts.ownerNotApproved);
-      if (params.mo_code !== reg.mo_code) return refuse(VehicleTexts.ownerCodeMismatch);
-      if (!isPlate(params.moc_number)) return refuse(VehicleTexts.plateShape);
-      const park = await parkOfTriple(db, reg.ma_id, params);
-      if ('refusal' in park) return refuse(park.refusal);
+      const reg =
+        (await db
+          .selectFrom('owner_registration')
+          .select(['mo_id', 'ma_id', 'mo_code', 'mo_enable_status'])
+          .where('mo_id', '=', params.mo_id)
+          .where('mm_id', '=', member.mm_id)
+          .executeTakeFirst()) ?? refuse(VehicleTexts.ownerNotFound);
+      if (reg.mo_enable_status !== APPROVED) refuse(VehicleTexts.ownerNotApproved);
+      if (params.mo_code !== reg.mo_code) refuse(VehicleTexts.ownerCodeMismatch);
+      const park = await requirePark(db, { ma_id: reg.ma_id }, sentTriple(params), parkTexts);
       const taken = await db
         .selectFrom('owner_car')
         .select('id')
@@ -102,7 +98,7 @@ export const vehicleMethods = [
         .where('moc_number', '=', params.moc_number)
         .where('moc_enable_status', '!=', REJECTED)
         .executeTakeFirst();
-      if (taken) return refuse(VehicleTexts.duplicatePlate);
+      if (taken) refuse(VehicleTexts.duplicatePlate);
 
       const moc_id = newId();
       await db

@@ -2,11 +2,11 @@
 // address triple it holds, which is only compared with the service's own car park
 // record; the service never connects to an address it was sent. The change itself is
 // passed on to the (simulated) car park system by a row in park_command.
-import type { Db, Member } from '../db/schema';
+import type { Db } from '../db/schema';
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, ok, records, refuse } from '../registry';
-import { APPROVED, FOREIGN_ESTATE_MESSAGE, isMemberEstate } from './estates';
+import { APPROVED, memberRegistration, requirePark, sentTriple } from './estates';
 
 export const Texts = {
   noRegistration: '未找到您在该小区的业主信息',
@@ -20,42 +20,16 @@ export const Texts = {
   plateMismatch: '车牌号与车辆不符',
 } as const;
 
-export interface Triple {
-  mp_code: string;
-  mp_server_ip: string;
-  mp_server_port: string;
-}
+/** How a park address that names no car park is refused: the member signs in again to load the current ones. */
+export const parkTexts = { incomplete: Texts.incompletePark, mismatch: Texts.parkMismatch };
 
-const tripleParams = { mp_code: p.text(64), mp_server_ip: p.text(64), mp_server_port: p.text(16) };
-
-export const isCompleteTriple = (t: Triple): boolean => t.mp_code !== '' && t.mp_server_ip !== '' && t.mp_server_port !== '';
-
-const sameTriple = (a: Triple, b: Triple): boolean =>
-  a.mp_code === b.mp_code && a.mp_server_ip === b.mp_server_ip && a.mp_server_port === b.mp_server_port;
-
-/**
- * The car park of the estate whose record carries exactly the triple the app sent,
- * or a refusal text: an incomplete triple, or one that names no car park of the estate.
- */
-export async function parkOfTriple(db: Db, maId: string, sent: Triple): Promise<{ mp_id: string } | { refusal: string }> {
-  if (!isCompleteTriple(sent)) return { refusal: Texts.incompletePark };
-  const parks = await db.selectFrom('park').select(['mp_id', 'mp_code', 'mp_server_ip', 'mp_server_port']).where('ma_id', '=', maId).execute();
-  const park = parks.find((k) => sameTriple(k, sent));
-  return park ? { mp_id: park.mp_id } : { refusal: Texts.parkMismatch };
-}
+/** A pass code: three digits from 100 to 999, then three more (the member's phone tail). */
+const PASS_CODE = /^[1-9]\d{2}\d{3}$/;
 
 /** The fixed half of a pass code: the last three characters of the phone (all of it when shorter). */
 export function phoneTail(phone: string): string {
   const chars = [...phone];
   return chars.length > 3 ? chars.slice(-3).join('') : phone;
-}
-
-/** A refusal text when the code is not three digits from 100 to 999 followed by the member's phone tail. */
-export function passCodeFault(code: string, member: Pick<Member, 'mm_phone'>): string | null {
-  const tail = phoneTail(member.mm_phone);
-  const m = /^[1-9]\d{2}(\d{3})$/.exec(code);
-  if (!m) return Texts.passCodeShape;
-  return m[1] === tail ? null : Texts.passCodeTail;
 }
 
 async function tellPark(db: Db, row: { mp_id: string; kind: 'pass_code' | 'lock'; subject: string; value?: string }, now: number): Promise<void> {
@@ -69,28 +43,18 @@ export const accessMethods = [
   defineMethod({
     name: 'LQUpdateApartmentPassword',
     auth: true,
-    params: { mm_id: p.self, ma_id: p.id, mo_code: p.required(64), ...tripleParams, mqc_password: p.text(12) },
-    async handler({ db, member, params, now }) {
-      const reg = await db
-        .selectFrom('owner_registration')
-        .select(['mo_code', 'mo_enable_status'])
-        .where('mm_id', '=', member.mm_id)
-        .where('ma_id', '=', params.ma_id)
-        .where('mo_code', '=', params.mo_code)
-        .executeTakeFirst();
-      if (!reg) return refuse(Texts.noRegistration);
-      if (reg.mo_enable_status !== APPROVED) return refuse(Texts.ownerNotApproved);
-      const fault = passCodeFault(params.mqc_password, member);
-      if (fault) return refuse(fault);
-      const park = await parkOfTriple(db, params.ma_id, params);
-      if ('refusal' in park) return refuse(park.refusal);
+    params: { mm_id: p.self, ma_id: p.ownEstate, mo_code: p.required(64), ...p.parkTriple(parkTexts), mqc_password: p.pattern(PASS_CODE, Texts.passCodeShape) },
+    async handler({ db, member, params, park, now }) {
+      const reg = (await memberRegistration(db, member.mm_id, params.ma_id, params.mo_code)) ?? refuse(Texts.noRegistration);
+      if (reg.mo_enable_status !== APPROVED) refuse(Texts.ownerNotApproved);
+      if (params.mqc_password.slice(3) !== phoneTail(member.mm_phone)) refuse(Texts.passCodeTail);
 
       await db
         .insertInto('pass_code')
         .values({ mm_id: member.mm_id, ma_id: params.ma_id, mo_code: reg.mo_code, mqc_password: params.mqc_password, updated_at: now })
         .onConflict((oc) => oc.columns(['mm_id', 'ma_id']).doUpdateSet({ mo_code: reg.mo_code, mqc_password: params.mqc_password, updated_at: now }))
         .execute();
-      await tellPark(db, { mp_id: park.mp_id, kind: 'pass_code', subject: member.mm_id }, now);
+      await tellPark(db, { mp_id: park!.mp_id, kind: 'pass_code', subject: member.mm_id }, now);
       return ok();
     },
   }),
@@ -98,9 +62,8 @@ export const accessMethods = [
   defineMethod({
     name: 'LQGetLockCarInfo',
     auth: true,
-    params: { ...pageParams, mm_id: p.self, ma_id: p.id },
+    params: { ...pageParams, mm_id: p.self, ma_id: p.ownEstate },
     async handler({ db, member, params }) {
-      if (!(await isMemberEstate(db, member.mm_id, params.ma_id))) return refuse(FOREIGN_ESTATE_MESSAGE);
       // Only approved cars are known to the car park system, so only they can be locked.
       const q = db
         .selectFrom('owner_car as c')
@@ -123,27 +86,22 @@ export const accessMethods = [
       mm_phone: p.optional(p.phone),
       moc_id: p.id,
       moc_number: p.required(20),
-      ...tripleParams,
+      // The car park is the car's own.
+      ...p.recordTriple(parkTexts),
       moc_is_add_lock: p.oneOf('0', '1'),
     },
     async handler({ db, member, params, now }) {
       // Another member's car reads as no car at all, whatever else the request carries.
-      const car = await db
-        .selectFrom('owner_car')
-        .select(['moc_id', 'moc_number', 'mp_id', 'moc_enable_status'])
-        .where('moc_id', '=', params.moc_id)
-        .where('mm_id', '=', member.mm_id)
-        .executeTakeFirst();
-      if (!car) return refuse(Texts.carNotFound);
-      if (car.moc_enable_status !== APPROVED) return refuse(Texts.carNotApproved);
-      if (params.moc_number !== car.moc_number) return refuse(Texts.plateMismatch);
-      const park = await db
-        .selectFrom('park')
-        .select(['mp_code', 'mp_server_ip', 'mp_server_port'])
-        .where('mp_id', '=', car.mp_id)
-        .executeTakeFirstOrThrow();
-      if (!isCompleteTriple(params)) return refuse(Texts.incompletePark);
-      if (!sameTriple(park, params)) return refuse(Texts.parkMismatch);
+      const car =
+        (await db
+          .selectFrom('owner_car')
+          .select(['moc_id', 'moc_number', 'mp_id', 'moc_enable_status'])
+          .where('moc_id', '=', params.moc_id)
+          .where('mm_id', '=', member.mm_id)
+          .executeTakeFirst()) ?? refuse(Texts.carNotFound);
+      if (car.moc_enable_status !== APPROVED) refuse(Texts.carNotApproved);
+      if (params.moc_number !== car.moc_number) refuse(Texts.plateMismatch);
+      await requirePark(db, { mp_id: car.mp_id }, sentTriple(params), parkTexts);
 
       await db.updateTable('owner_car').set({ moc_is_add_lock: params.moc_is_add_lock }).where('moc_id', '=', car.moc_id).execute();
       await tellPark(db, { mp_id: car.mp_id, kind: 'lock', subject: car.moc_id, value: params.moc_is_add_lock }, now);

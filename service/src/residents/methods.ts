@@ -1,8 +1,8 @@
 // The member's estates, owner registrations, current estate and car-lock mark.
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
-import { defineMethod, none, ok, records, refuse, sections } from '../registry';
-import { APPROVED, FOREIGN_ESTATE_MESSAGE, isMemberEstate, memberEstates } from './estates';
+import { defineMethod, none, ok, records, sections } from '../registry';
+import { APPROVED, memberEstates } from './estates';
 
 export const residentsMethods = [
   defineMethod({
@@ -76,13 +76,10 @@ export const residentsMethods = [
   defineMethod({
     name: 'LQDownloadRegisterSuccess',
     auth: true,
-    params: { mm_id: p.self, ma_id: p.optional(p.id) },
+    params: { mm_id: p.self, ma_id: p.optional(p.ownEstate) },
     async handler({ db, member, params, now }) {
-      if (params.ma_id !== '') {
-        if (!(await isMemberEstate(db, member.mm_id, params.ma_id))) return refuse(FOREIGN_ESTATE_MESSAGE);
-        // Remembered as the member's own estate, so the next sign-in starts with it.
-        await db.updateTable('member').set({ ma_id: params.ma_id }).where('mm_id', '=', member.mm_id).execute();
-      }
+      // Remembered as the member's own estate, so the next sign-in starts with it.
+      if (params.ma_id !== '') await db.updateTable('member').set({ ma_id: params.ma_id }).where('mm_id', '=', member.mm_id).execute();
       await db.insertInto('estate_report').values({ mm_id: member.mm_id, ma_id: params.ma_id, at: now }).execute();
       return ok();
     },
@@ -91,9 +88,8 @@ export const residentsMethods = [
   defineMethod({
     name: 'LQGetIsLockCar',
     auth: true,
-    params: { mm_id: p.self, ma_id: p.id },
+    params: { mm_id: p.self, ma_id: p.ownEstate },
     async handler({ db, member, params }) {
-      if (!(await isMemberEstate(db, member.mm_id, params.ma_id))) return refuse(FOREIGN_ESTATE_MESSAGE);
       const locked = await db
         .selectFrom('owner_car')
         .select('id')

@@ -13,9 +13,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/schema';
 import { newId } from '../ids';
-import { p } from '../params';
+import { p, UNKNOWN_ESTATE_MESSAGE } from '../params';
 import { defineMethod, none, ok, records, refuse, sections, type MethodDef } from '../registry';
-import { APPROVED, FOREIGN_ESTATE_MESSAGE, isMemberEstate, memberEstates } from './estates';
+import { APPROVED, memberEstates } from './estates';
 
 export const REJECTED = '1';
 export const UNDER_REVIEW = '0';
@@ -26,11 +26,10 @@ export const MAX_PENDING_REGISTRATIONS = 10;
 export const SEARCH_LIMIT = 20;
 
 export const Texts = {
-  noEstate: '该小区不存在',
+  noEstate: UNKNOWN_ESTATE_MESSAGE,
   estateMismatch: '小区数据不一致，请重新选择小区',
   duplicate: '该房屋已有您的业主登记，请勿重复提交',
   tooMany: `您有${MAX_PENDING_REGISTRATIONS}条业主登记正在审核中，请等待审核后再提交`,
-  blank: (what: string) => `${what}不能为空`,
 } as const;
 
 /** The review state as the app shows it: "1" 不通过, "2" 通过, anything else 审核中. */
@@ -40,29 +39,6 @@ export function reviewText(status: string): string {
 
 /** Owner telephone: optionally +86 or 86, then 13/15/18, eight digits, and three digits or three asterisks. */
 export const OWNER_PHONE = /^(\+86|86)?(13|15|18)\d{6}(\d{3}|\*{3})$/;
-
-export interface Triple {
-  mp_code: string;
-  mp_server_ip: string;
-  mp_server_port: string;
-}
-
-/**
- * True when a triple sent by the app is one of the estate's own car parks. The triple
- * is only compared with the service's records; nothing ever connects to it.
- */
-export async function isEstateTriple(db: Db, maId: string, t: Triple): Promise<boolean> {
-  const row = await db
-    .selectFrom('park')
-    .select('mp_id')
-    .where('ma_id', '=', maId)
-    .where('mp_code', '=', t.mp_code)
-    .where('mp_server_ip', '=', t.mp_server_ip)
-    .where('mp_server_port', '=', t.mp_server_port)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
-}
 
 /** A LIKE pattern that matches the text anywhere, with the pattern characters taken literally. */
 export function containsPattern(s: string): string {
@@ -79,7 +55,6 @@ async function newOwnerCode(db: Db, maCode: string, dwelling: [string, string, s
   }
 }
 
-const dwellingPart = p.required(20);
 
 export const ownerMethods: MethodDef[] = [
   defineMethod({
@@ -87,32 +62,24 @@ export const ownerMethods: MethodDef[] = [
     auth: true,
     params: {
       mm_id: p.self,
-      ma_id: p.id,
+      // Any estate: a registration is how a member comes to an estate of their own.
+      ma_id: p.anyEstate,
       ma_code: p.required(40),
-      mp_code: p.text(40),
-      mp_server_ip: p.text(64),
-      mp_server_port: p.text(8),
-      mo_name: p.required(20),
-      mo_sex: p.oneOf('0', '1'),
-      mo_phone: p.pattern(OWNER_PHONE),
+      // An estate found by name comes without its car parks: the triple may be empty.
+      ...p.parkTriple({ incomplete: Texts.estateMismatch, mismatch: Texts.estateMismatch }, { orEmpty: true }),
+      mo_name: p.filled(20, '请填写姓名，不超过20个字'),
+      mo_sex: p.oneOf('0', '1').refuse('请选择性别'),
+      mo_phone: p.pattern(OWNER_PHONE, '请输入正确的业主手机号码'),
       mo_id_card: p.idCard,
-      mo_building_no: dwellingPart,
-      mo_unit_no: dwellingPart,
-      mo_room_no: dwellingPart,
+      mo_building_no: p.filled(20, '请填写楼号，不超过20个字'),
+      mo_unit_no: p.filled(20, '请填写单元号，不超过20个字'),
+      mo_room_no: p.filled(20, '请填写房间号，不超过20个字'),
     },
     async handler({ db, member, params, now }) {
       const name = params.mo_name.trim();
       const dwelling = [params.mo_building_no.trim(), params.mo_unit_no.trim(), params.mo_room_no.trim()] as [string, string, string];
-      if (name === '') return refuse(Texts.blank('姓名'));
-      const blank = (['楼号', '单元', '房间号'] as const).find((_, i) => dwelling[i] === '');
-      if (blank) return refuse(Texts.blank(blank));
-
-      const estate = await db.selectFrom('apartment').select(['ma_id', 'ma_code']).where('ma_id', '=', params.ma_id).executeTakeFirst();
-      if (!estate) return refuse(Texts.noEstate);
-      if (estate.ma_code !== params.ma_code) return refuse(Texts.estateMismatch);
-      const triple = { mp_code: params.mp_code, mp_server_ip: params.mp_server_ip, mp_server_port: params.mp_server_port };
-      const tripleSent = triple.mp_code !== '' || triple.mp_server_ip !== '' || triple.mp_server_port !== '';
-      if (tripleSent && !(await isEstateTriple(db, estate.ma_id, triple))) return refuse(Texts.estateMismatch);
+      const estate = await db.selectFrom('apartment').select(['ma_id', 'ma_code']).where('ma_id', '=', params.ma_id).executeTakeFirstOrThrow();
+      if (estate.ma_code !== params.ma_code) refuse(Texts.estateMismatch);
 
       const mine = await db
         .selectFrom('owner_registration')
@@ -127,9 +94,9 @@ export const ownerMethods: MethodDef[] = [
           r.mo_room_no === dwelling[2] &&
           r.mo_enable_status !== REJECTED,
       );
-      if (same) return refuse(Texts.duplicate);
+      if (same) refuse(Texts.duplicate);
       const pending = mine.filter((r) => r.mo_enable_status !== REJECTED && r.mo_enable_status !== APPROVED).length;
-      if (pending >= MAX_PENDING_REGISTRATIONS) return refuse(Texts.tooMany);
+      if (pending >= MAX_PENDING_REGISTRATIONS) refuse(Texts.tooMany);
 
       await db
         .insertInto('owner_registration')
@@ -158,7 +125,7 @@ export const ownerMethods: MethodDef[] = [
     name: 'LQGetApartmentslist',
     auth: true,
     // An empty member id asks for the name search over all estates.
-    params: { mm_id: p.selfOrEmpty, ma_name: p.text(50) },
+    params: { mm_id: p.selfOrEmpty, ma_name: p.text(50, '小区名称不能超过50个字') },
     async handler({ db, member, params }) {
       const name = params.ma_name.trim();
       let q = db.selectFrom('apartment').select(['ma_id', 'ma_name', 'ma_code']);
@@ -178,9 +145,8 @@ export const ownerMethods: MethodDef[] = [
   defineMethod({
     name: 'LQGetApaParkAndApaOwnerInfo',
     auth: true,
-    params: { mm_id: p.self, ma_id: p.optional(p.id) },
+    params: { mm_id: p.self, ma_id: p.optional(p.ownEstate) },
     async handler({ db, member, params }) {
-      if (params.ma_id !== '' && !(await isMemberEstate(db, member.mm_id, params.ma_id))) return refuse(FOREIGN_ESTATE_MESSAGE);
       let owners = db
         .selectFrom('owner_registration as r')
         .innerJoin('apartment as a', 'a.ma_id', 'r.ma_id')

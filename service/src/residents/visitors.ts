@@ -20,8 +20,8 @@ import { newId } from '../ids';
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
-import { APPROVED, FOREIGN_ESTATE_MESSAGE, isMemberEstate } from './estates';
-import { containsPattern, isEstateTriple } from './owners';
+import { APPROVED, memberRegistration, requirePark, sentTriple } from './estates';
+import { containsPattern } from './owners';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -53,7 +53,6 @@ export const Texts = {
 
 export const VISITOR_PHONE = /^1\d{10}$/;
 export const VISITOR_COUNT = /^[1-9]\d?$/;
-const ID_CARD = /^(\d{15}|\d{18}|\d{17}[Xx])$/;
 /** Province character, letter, five letters or digits; or four and a closing character (学, 警, 港 …). */
 const PLATE = [/^[\u4E00-\u9FA5][A-Z][A-Z0-9_]{5}$/, /^[\u4E00-\u9FA5][A-Z][A-Z0-9_]{4}[\u4E00-\u9FA5]$/];
 const ISO_INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -114,23 +113,23 @@ function newSerial(now: number): string {
 
 // ---- Shared checks of add and change ---------------------------------------
 
+const tripleTexts = { incomplete: Texts.triple, mismatch: Texts.triple };
+
 const formParams = {
   mm_id: p.self,
-  ma_id: p.id,
+  ma_id: p.ownEstate,
   mvr_ma_code: p.text(40),
   mvr_mo_name: p.text(40),
   mvr_mo_phone: p.text(20),
-  mp_code: p.text(40),
-  mp_server_ip: p.text(64),
-  mp_server_port: p.text(8),
+  ...p.parkTriple(tripleTexts),
   mvr_mo_code: p.text(100),
-  mvr_name: p.text(100),
-  mvr_id_card: p.text(40),
-  mvr_vistor_count: p.text(10),
-  mvr_phone: p.text(40),
-  mvr_car_number: p.text(20),
-  mvr_expect_arrive_time: p.text(40),
-  mvr_expect_leave_time: p.text(40),
+  mvr_name: p.trimmed(20, Texts.name),
+  mvr_id_card: p.optional(p.idCard.refuse(Texts.idCard)),
+  mvr_vistor_count: p.pattern(VISITOR_COUNT, Texts.count),
+  mvr_phone: p.pattern(VISITOR_PHONE, Texts.phone),
+  mvr_car_number: p.check((v) => normalPlate(v) !== null, Texts.plate),
+  mvr_expect_arrive_time: p.check((v) => parseInstant(v) !== null, Texts.arrive),
+  mvr_expect_leave_time: p.check((v) => leaveDay(v) !== null, Texts.leave),
 };
 
 type FormParams = Record<keyof typeof formParams, string>;
@@ -150,48 +149,34 @@ interface CheckedForm {
   valid_until: number;
 }
 
-/** Checks a registration form of the member in the estate `params.ma_id`: the refusal text, or the values to keep. */
-async function checkForm(db: Db, member: Member, params: FormParams, now: number): Promise<string | CheckedForm> {
-  if (!(await isMemberEstate(db, member.mm_id, params.ma_id))) return FOREIGN_ESTATE_MESSAGE;
-  const owner = await db
-    .selectFrom('owner_registration')
-    .select(['mo_name', 'mo_enable_status'])
-    .where('mm_id', '=', member.mm_id)
-    .where('ma_id', '=', params.ma_id)
-    .where('mo_code', '=', params.mvr_mo_code)
-    .executeTakeFirst();
-  if (!owner || owner.mo_name !== params.mvr_mo_name) return Texts.owner;
-  if (owner.mo_enable_status !== APPROVED) return Texts.ownerNotApproved;
+/**
+ * Checks a registration form of the member in the estate `params.ma_id` (whose estate and
+ * car park the declarations have checked) and gives the values to keep.
+ */
+async function checkForm(db: Db, member: Member, params: FormParams, now: number): Promise<CheckedForm> {
+  const owner = await memberRegistration(db, member.mm_id, params.ma_id, params.mvr_mo_code);
+  if (!owner || owner.mo_name !== params.mvr_mo_name) refuse(Texts.owner);
+  if (owner.mo_enable_status !== APPROVED) refuse(Texts.ownerNotApproved);
   const estate = await db.selectFrom('apartment').select('ma_code').where('ma_id', '=', params.ma_id).executeTakeFirstOrThrow();
-  if (estate.ma_code !== params.mvr_ma_code) return Texts.estateCode;
-  if (params.mvr_mo_phone !== member.mm_phone) return Texts.ownPhone;
-  const triple = { mp_code: params.mp_code, mp_server_ip: params.mp_server_ip, mp_server_port: params.mp_server_port };
-  if (!(await isEstateTriple(db, params.ma_id, triple))) return Texts.triple;
+  if (estate.ma_code !== params.mvr_ma_code) refuse(Texts.estateCode);
+  if (params.mvr_mo_phone !== member.mm_phone) refuse(Texts.ownPhone);
 
-  if (!VISITOR_PHONE.test(params.mvr_phone)) return Texts.phone;
-  if (!VISITOR_COUNT.test(params.mvr_vistor_count)) return Texts.count;
-  const name = params.mvr_name.trim();
-  if ([...name].length > 20) return Texts.name;
-  const plate = normalPlate(params.mvr_car_number);
-  if (plate === null) return Texts.plate;
-  if (params.mvr_id_card !== '' && !ID_CARD.test(params.mvr_id_card)) return Texts.idCard;
-
+  // The phone's arrival time (of a shape the declaration checked) must be near the service's clock.
   const sentArrival = parseInstant(params.mvr_expect_arrive_time);
-  if (sentArrival === null || Math.abs(sentArrival - now) > CLOCK_TOLERANCE_MS) return Texts.arrive;
+  if (sentArrival === null || Math.abs(sentArrival - now) > CLOCK_TOLERANCE_MS) refuse(Texts.arrive);
   // The registration starts when the service records it.
-  const until = validUntil(now, params.mvr_expect_leave_time);
-  if (until === null) return Texts.leave;
+  const until = validUntil(now, params.mvr_expect_leave_time) ?? refuse(Texts.leave);
 
   return {
     mvr_ma_code: estate.ma_code,
     mvr_mo_code: params.mvr_mo_code,
     mvr_mo_name: owner.mo_name,
     mvr_mo_phone: member.mm_phone,
-    mvr_name: name,
+    mvr_name: params.mvr_name.trim(),
     mvr_id_card: params.mvr_id_card.toUpperCase(),
     mvr_vistor_count: params.mvr_vistor_count,
     mvr_phone: params.mvr_phone,
-    mvr_car_number: plate,
+    mvr_car_number: params.mvr_car_number.toUpperCase(),
     mvr_expect_leave_time: params.mvr_expect_leave_time,
     arrive_at: now,
     valid_until: until,
@@ -228,14 +213,13 @@ export const visitorMethods: MethodDef[] = [
     params: {
       ...pageParams,
       mm_id: p.self,
-      ma_id: p.id,
-      mvr_name: p.text(20),
-      mvr_phone: p.text(11),
-      mvr_car_number: p.text(7),
+      ma_id: p.ownEstate,
+      mvr_name: p.text(20, '查询的姓名不能超过20个字'),
+      mvr_phone: p.text(11, '查询的手机号码不能超过11位'),
+      mvr_car_number: p.text(7, '查询的车牌号不能超过7个字'),
       mvr_charge_status: p.optional(p.oneOf('0', '1')),
     },
     async handler({ db, member, params }) {
-      if (!(await isMemberEstate(db, member.mm_id, params.ma_id))) return refuse(FOREIGN_ESTATE_MESSAGE);
       let q = db
         .selectFrom('visitor_registration as v')
         .innerJoin('apartment as a', 'a.ma_id', 'v.ma_id')
@@ -284,7 +268,6 @@ export const visitorMethods: MethodDef[] = [
     params: formParams,
     async handler({ db, member, params, now }) {
       const form = await checkForm(db, member, params, now);
-      if (typeof form === 'string') return refuse(form);
       await db
         .insertInto('visitor_registration')
         .values({
@@ -306,12 +289,10 @@ export const visitorMethods: MethodDef[] = [
     auth: true,
     params: { mvr_id: p.id, mvr_serial_number: p.required(64), ...formParams },
     async handler({ db, member, params, now }) {
-      const row = await ownRegistration(db, member, params.mvr_id, params.mvr_serial_number);
-      if (!row) return refuse(Texts.unknown);
-      if (now > row.valid_until) return refuse(Texts.expired);
-      if (params.ma_id !== row.ma_id) return refuse(Texts.estateChanged);
+      const row = (await ownRegistration(db, member, params.mvr_id, params.mvr_serial_number)) ?? refuse(Texts.unknown);
+      if (now > row.valid_until) refuse(Texts.expired);
+      if (params.ma_id !== row.ma_id) refuse(Texts.estateChanged);
       const form = await checkForm(db, member, params, now);
-      if (typeof form === 'string') return refuse(form);
       // A change renews the validity and is issued to the car park system again.
       await db
         .updateTable('visitor_registration')
@@ -325,12 +306,11 @@ export const visitorMethods: MethodDef[] = [
   defineMethod({
     name: 'LQDelVistorRegister',
     auth: true,
-    params: { mvr_id: p.id, mvr_serial_number: p.required(64), mp_code: p.text(40), mp_server_ip: p.text(64), mp_server_port: p.text(8) },
+    // The car park is the one of the registration's estate.
+    params: { mvr_id: p.id, mvr_serial_number: p.required(64), ...p.recordTriple(tripleTexts) },
     async handler({ db, member, params }) {
-      const row = await ownRegistration(db, member, params.mvr_id, params.mvr_serial_number);
-      if (!row) return refuse(Texts.unknown);
-      const triple = { mp_code: params.mp_code, mp_server_ip: params.mp_server_ip, mp_server_port: params.mp_server_port };
-      if (!(await isEstateTriple(db, row.ma_id, triple))) return refuse(Texts.triple);
+      const row = (await ownRegistration(db, member, params.mvr_id, params.mvr_serial_number)) ?? refuse(Texts.unknown);
+      await requirePark(db, { ma_id: row.ma_id }, sentTriple(params), tripleTexts);
       await db.deleteFrom('visitor_registration').where('id', '=', row.id).execute();
       return ok();
     },

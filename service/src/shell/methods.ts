@@ -1,14 +1,14 @@
 // Version check.
-import { p } from '../params';
+import { p, Refusals } from '../params';
 import { defineMethod, records } from '../registry';
 
-const kind = p.pattern(/^\d{1,3}$/);
+const kind = p.pattern(/^\d{1,3}$/, Refusals.data);
 
 export const shellMethods = [
   defineMethod({
     name: 'LQGetAppVersionInfo',
     auth: false,
-    params: { av_type_business: kind, av_type_platform: kind, lastCount: p.optional(p.int(1, 100)) },
+    params: { av_type_business: kind, av_type_platform: kind, lastCount: p.optional(p.int(1, 100, Refusals.data)) },
     async handler({ db, params }) {
       let q = db
         .selectFrom('app_version')

@@ -5,8 +5,8 @@
 //
 // A paying method does all its own checks first, then `chargeWallet` (or
 // `consumePasswordCheck` + `debit`), then writes its effect. After a successful debit
-// it must not answer with a refusal for a reason of its own (a refusal keeps what the
-// call wrote): it throws instead, which undoes the whole call.
+// it must not refuse for a reason of its own (a refusal keeps what the call wrote, the
+// debit too): it throws an ordinary error instead, which undoes the whole call.
 import type { Db } from '../db/schema';
 import { newId } from '../ids';
 import { isMovementFen } from './money';

@@ -1,6 +1,6 @@
 // Wallet: balance, payment password, account records, points and coupons.
 import { keysetPage, pageParams } from '../paging';
-import { p, type Param } from '../params';
+import { p, Refusals } from '../params';
 import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
 import type { Selectable } from 'kysely';
 import type { AccountRecordTable, CouponTable, PointRecordTable } from '../db/schema-wallet';
@@ -10,7 +10,7 @@ import { checkPaymentPassword } from './payment-password';
 import { chinaDateTime } from './time';
 
 /** Business codes joined by commas ("001,002,009"), or empty for every business. */
-const businessList: Param = { test: (v) => v.length <= 80 && /^(\d{3}(,\d{3})*)?$/.test(v) };
+const businessList = p.check((v) => v.length <= 80 && /^(\d{3}(,\d{3})*)?$/.test(v), Refusals.data);
 
 export function accountRecordRow(r: Selectable<AccountRecordTable>) {
   return {
@@ -61,10 +61,12 @@ export const walletMethods: MethodDef[] = [
   defineMethod({
     name: 'LQCheckPaymentPassword',
     auth: true,
-    params: { mm_id: p.self, mm_payment_password: p.digest },
+    params: { mm_id: p.self, mm_payment_password: p.digest.refuse(Refusals.payDigest) },
     async handler({ db, member, params, now }) {
+      // A wrong password is refused with the failed check kept: it counts towards the lock.
       const fault = await checkPaymentPassword(db, member, params.mm_payment_password, now);
-      return fault === null ? ok() : refuse(fault);
+      if (fault) refuse(fault);
+      return ok();
     },
   }),
 
@@ -105,7 +107,7 @@ export const walletMethods: MethodDef[] = [
     params: {
       ...pageParams,
       mm_id: p.self,
-      ma_id: p.id,
+      ma_id: p.ownEstate,
       mcr_type: p.oneOf('', '1', '2'),
       mch_use_status: p.oneOf('', '0', '1'),
     },

@@ -6,7 +6,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/schema';
 import type { TopUpPaymentTable } from '../db/schema-fees';
 import { p } from '../params';
-import { defineMethod, ok, refuse, status, type MethodDef } from '../registry';
+import { defineMethod, ok, refuse, type MethodDef } from '../registry';
 import { Business, credit, RecordType, type Booked } from './ledger';
 
 /** Pay types (`mmpt_pay_type`). */
@@ -105,19 +105,20 @@ export const topupMethods: MethodDef[] = [
   defineMethod({
     name: 'LQAddPaymementInfo',
     auth: true,
-    // The formats are checked by the handler, so that each fault gets its own message.
-    params: { mm_id: p.self, mmpt_serial_number: p.text(40), mmpt_amount: p.text(40), mmpt_pay_type: p.text(4) },
+    params: {
+      mm_id: p.self,
+      mmpt_serial_number: p.pattern(SERIAL, TopUpTexts.badSerial),
+      mmpt_amount: p.pattern(TOPUP_AMOUNT, TopUpTexts.badAmount),
+      mmpt_pay_type: p.oneOf(PayType.alipay, PayType.wechat).refuse(TopUpTexts.badPayType),
+    },
     async handler({ db, member, params, now }) {
-      if (!SERIAL.test(params.mmpt_serial_number)) return refuse(TopUpTexts.badSerial);
-      if (!TOPUP_AMOUNT.test(params.mmpt_amount)) return refuse(TopUpTexts.badAmount);
-      if (params.mmpt_pay_type !== PayType.alipay && params.mmpt_pay_type !== PayType.wechat) return refuse(TopUpTexts.badPayType);
       const recent = await db
         .selectFrom('topup_payment')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('mm_id', '=', member.mm_id)
         .where('created_at', '>', now - REGISTRATION_WINDOW_MS)
         .executeTakeFirstOrThrow();
-      if (Number(recent.n) >= MAX_REGISTRATIONS) return refuse(TopUpTexts.tooMany);
+      if (Number(recent.n) >= MAX_REGISTRATIONS) refuse(TopUpTexts.tooMany);
       const inserted = await db
         .insertInto('topup_payment')
         .values({
@@ -131,7 +132,7 @@ export const topupMethods: MethodDef[] = [
         .onConflict((oc) => oc.column('mmpt_serial_number').doNothing())
         .executeTakeFirst();
       // A serial is used once, whoever registered it: a new tap makes a new one.
-      if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) return status('1', TopUpTexts.duplicate);
+      if (Number(inserted.numInsertedOrUpdatedRows ?? 0n) !== 1) refuse(TopUpTexts.duplicate, '1');
       return ok();
     },
   }),

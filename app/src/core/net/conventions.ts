@@ -138,15 +138,16 @@ export function createRead(s: NetServices): Read {
     });
 }
 
-const appServices: NetServices = {
+/** The transport, toast and overlay of the app itself. */
+export const appNet: NetServices = {
   http: HttpService,
   toast: (t) => Const.showToast(t),
   loading: { open: (t) => Const.openLoading(t), hide: () => Const.hideLoading() },
 };
 
 /** The command and read of the app's own services, for the core's session code. Screens use their deps'. */
-export const command: Command = createCommand(appServices);
-export const read: Read = createRead(appServices);
+export const command: Command = createCommand(appNet);
+export const read: Read = createRead(appNet);
 
 // ---- Single flight ---------------------------------------------------------------
 

@@ -2,9 +2,7 @@
 // out, the session guard, the first-run guide, the agreement sheet, the image viewer
 // and the push listener. One instance lives from start-up to the end of the app.
 import { reactive } from 'vue';
-import { HttpService } from '../net/http';
-import { Const } from '../net/const';
-import { command, FAIL_TEXT } from '../net/conventions';
+import { appNet, createCommand, FAIL_TEXT, type NetServices } from '../net/conventions';
 import { confirm2 } from '../net/dialog';
 import { parseReply, refusalText } from '../net/reply';
 import type { Device, PushMessage } from '../platform/device';
@@ -34,9 +32,16 @@ export const Texts = {
 export interface AppCtrlDeps {
   device: Device;
   navigate: (path: string) => void;
+  /** The transport, toast and overlay (the app's own unless given). */
+  net?: NetServices;
+  confirm?: typeof confirm2;
 }
 
 export function createAppCtrl(deps: AppCtrlDeps) {
+  const net = deps.net ?? appNet;
+  const confirm = deps.confirm ?? confirm2;
+  const command = createCommand(net);
+  const toast = (t: string) => net.toast(t);
   const state = reactive({
     UserCar: { username: '', password: '' },
     loginNumber: 0,
@@ -82,18 +87,18 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   }
 
   function finishSignIn(): void {
-    loadApartmentInfo();
-    loadOwnerInfo();
+    loadApartmentInfo(net);
+    loadOwnerInfo(net);
     closeCarLogin();
-    Const.showToast(Texts.welcome);
+    toast(Texts.welcome);
     if ($LocalStorage.get(Keys.isFirst, '') === '') openGuide();
     deps.navigate(HOME_PATH);
   }
 
   async function signInWith(memberId: string): Promise<void> {
     const passwordDigest = await digest();
-    Const.openLoading();
-    HttpService.getData(
+    net.loading.open();
+    net.http.getData(
       'LQLogin',
       {
         UserName: state.UserCar.username,
@@ -105,7 +110,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
         success(payload) {
           const reply = parseReply(payload);
           if (reply.kind === 'none' || (reply.kind === 'list' && reply.records.length === 0)) {
-            Const.showToast(Texts.wrongPassword);
+            toast(Texts.wrongPassword);
             state.UserCar.password = '';
             return;
           }
@@ -117,10 +122,10 @@ export function createAppCtrl(deps: AppCtrlDeps) {
             return;
           }
           const text = refusalText(reply);
-          if (text) Const.showToast(text);
+          if (text) toast(text);
         },
-        failure: () => Const.showToast(FAIL_TEXT),
-        complete: () => Const.hideLoading(),
+        failure: () => toast(FAIL_TEXT),
+        complete: () => net.loading.hide(),
       },
     );
   }
@@ -128,7 +133,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   function doCarParkLogin(): void {
     state.loginNumber += 1;
     if (state.loginNumber > 3) {
-      Const.showToast(Texts.tooOften);
+      toast(Texts.tooOften);
       setTimeout(() => {
         state.loginNumber = 0;
       }, LOGIN_RESET_MS);
@@ -143,7 +148,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
       ok: (reply) => {
         if (reply.errMsg !== '') void signInWith(reply.errMsg);
       },
-      complete: () => Const.hideLoading(),
+      complete: () => net.loading.hide(),
     });
   }
 
@@ -164,7 +169,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
     state.showCarPrompt = false;
     const tel = state.CarParkRegistUser.tel;
     if (!tel) {
-      Const.showToast(Texts.badNumber);
+      toast(Texts.badNumber);
       return;
     }
     command('LQIsPhoneRegistered', { phoneNumber: tel, uType: '0' }, {
@@ -188,11 +193,11 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   async function CarParkRegister(): Promise<void> {
     const r = state.CarParkRegistUser;
     if (!state.IsPhoneUserId) {
-      Const.showToast(Texts.incomplete);
+      toast(Texts.incomplete);
       return;
     }
     if (r.pwd !== r.pwdfirst) {
-      Const.showToast(Texts.passwordsDiffer);
+      toast(Texts.passwordsDiffer);
       return;
     }
     const passwordDigest = await digest();
@@ -209,7 +214,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
       },
       {
         ok() {
-          Const.showToast(Texts.registered);
+          toast(Texts.registered);
           state.registerOpen = false;
           showCarlogin();
           clearRegistration();
@@ -231,7 +236,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   }
 
   async function ISTGJY(): Promise<void> {
-    const pressed = await confirm2({ title: '确定要退出登录吗', message: '点击“确定”将注销当前用户', left: '确定', right: '取消' });
+    const pressed = await confirm({ title: '确定要退出登录吗', message: '点击“确定”将注销当前用户', left: '确定', right: '取消' });
     if (pressed === 'left') showCarlogin();
   }
 
@@ -244,7 +249,7 @@ export function createAppCtrl(deps: AppCtrlDeps) {
   function onPush(msg: PushMessage): void {
     if (deps.device.platformName() !== 'Android') return;
     if (pushType(msg) === 'Logout') {
-      Const.showToast(Texts.loggedInElsewhere);
+      toast(Texts.loggedInElsewhere);
       showCarlogin();
     }
   }

@@ -1,7 +1,5 @@
 // The loads that fill the member's lists after sign-in, and the report of the current estate.
-import { HttpService } from '../net/http';
-import { Const } from '../net/const';
-import { FAIL_TEXT } from '../net/conventions';
+import { appNet, FAIL_TEXT, type NetServices } from '../net/conventions';
 import { firstPageParams } from '../net/paged-list';
 import { parseReply, refusalText } from '../net/reply';
 import { textOf } from '../net/text';
@@ -20,9 +18,9 @@ export function memberId(): string {
 }
 
 /** Estate-lists load: the car parks and estates of the member's estates. */
-export function loadApartmentInfo(): void {
+export function loadApartmentInfo(net: NetServices = appNet): void {
   if (!CheckUser()) return;
-  HttpService.getData('LQGetMemberApartmentInfo', { mm_id: memberId() }, {
+  net.http.getData('LQGetMemberApartmentInfo', { mm_id: memberId() }, {
     success(payload) {
       const reply = parseReply(payload);
       if (reply.kind !== 'list') return;
@@ -48,9 +46,9 @@ export function pickCurrentOwner(member: Pick<MemberRecord, 'ma_id'>, owners: Ow
 }
 
 /** Owner-registration load: makes one of the member's registrations current. */
-export function loadOwnerInfo(): void {
+export function loadOwnerInfo(net: NetServices = appNet): void {
   const member = storedMember();
-  HttpService.getData(
+  net.http.getData(
     'LQGetMemberOwerInfo',
     { ...firstPageParams(10), mm_id: memberId() },
     {
@@ -63,25 +61,25 @@ export function loadOwnerInfo(): void {
           $LocalStorage.setObject(Keys.currentOwner, current);
           setCurrentOwner(current);
         }
-        reportRegisterSuccess('');
+        reportRegisterSuccess('', net);
       },
     },
   );
 }
 
 /** Tells the web service which estate the member now works with. */
-export function reportRegisterSuccess(maId: string | number): void {
-  Const.openLoading();
-  HttpService.getData('LQDownloadRegisterSuccess', { mm_id: memberId(), ma_id: String(maId) }, {
+export function reportRegisterSuccess(maId: string | number, net: NetServices = appNet): void {
+  net.loading.open();
+  net.http.getData('LQDownloadRegisterSuccess', { mm_id: memberId(), ma_id: String(maId) }, {
     success(payload) {
       const text = refusalText(parseReply(payload));
-      if (text) Const.showToast(text);
+      if (text) net.toast(text);
     },
     failure() {
-      Const.showToast(FAIL_TEXT);
+      net.toast(FAIL_TEXT);
     },
     complete() {
-      Const.hideLoading();
+      net.loading.hide();
     },
   });
 }

@@ -20,7 +20,7 @@ export function useChosexqCtrl(deps: ScreenDeps = defaultDeps) {
   function Chosexq(owner: OwnerRecord): void {
     $LocalStorage.setObject(Keys.currentOwner, owner);
     setCurrentOwner(owner);
-    reportRegisterSuccess(owner.ma_id);
+    reportRegisterSuccess(owner.ma_id, deps);
     // Reached by its address with nothing before it, the choice ends on the home screen.
     deps.nav.backOrHome();
   }
