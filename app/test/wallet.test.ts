@@ -50,7 +50,7 @@ describe('amounts', () => {
     expect(parseYuan(value)).toBe(expected);
   });
 
-  it.each([['', 'empty'], ['abc'], ['12.345'], ['12.001'], ['1e3'], [1e21], [0.1 + 0.2], ['1,000'], ['.5'], ['5.'], ['--1'], ['10000000000000'], [Number.NaN], [null], [undefined], [{}], [true]])(
+  it.each<[unknown]>([[''], ['abc'], ['12.345'], ['12.001'], ['1e3'], [1e21], [0.1 + 0.2], ['1,000'], ['.5'], ['5.'], ['--1'], ['10000000000000'], [Number.NaN], [null], [undefined], [{}], [true]])(
     'cannot read %j',
     (value) => {
       expect(parseYuan(value)).toBeNull();

@@ -7,7 +7,6 @@ import { LIST_FAIL_TEXT } from '../../core/net/conventions';
 import { firstPageParams } from '../../core/net/paged-list';
 import { textOf } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
-import { HOME } from '../../core/shell/nav';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { carParams, LIST_PAGE_SIZE, noEstate, useUnchargedVisitorList } from './fee-lists';
 import { hasMonthlyCard, useFeePaths, visitorRow, type CarRow, type VisitorRow } from './fee-path';
@@ -68,7 +67,7 @@ export function useBillAllCtrl(deps: ScreenDeps = defaultDeps) {
     /** The car row's button: the monthly path for a car with a monthly card, else the fee path. */
     payCar: (row: CarRow) => (hasMonthlyCard(row) ? paths.monthly(row) : paths.ownFee(row)),
     payVisitor: (row: VisitorRow) => paths.visitorFee(row),
-    home: () => deps.nav.go(HOME),
+    home: () => deps.nav.home(),
     records: () => deps.nav.go(RECORDS_PATH),
   };
 }

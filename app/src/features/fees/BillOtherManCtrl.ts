@@ -1,7 +1,6 @@
 // `BillOtherManCtrl`: the member's visitors in the current estate who have not been
 // charged, paged, each with the visitor fee path.
 import { textOf } from '../../core/net/text';
-import { HOME } from '../../core/shell/nav';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { useUnchargedVisitorList } from './fee-lists';
 import { useFeePaths, visitorRow, type VisitorRow } from './fee-path';
@@ -35,7 +34,7 @@ export function useBillOtherManCtrl(deps: ScreenDeps = defaultDeps) {
     card: visitorCard,
     querying: paths.busy,
     pay: (row: VisitorRow) => paths.visitorFee(row),
-    home: () => deps.nav.go(HOME),
+    home: () => deps.nav.home(),
     /** A footer tab. */
     open: (path: string) => deps.nav.go(path),
   };

@@ -1,6 +1,5 @@
 // `BillPaymemtCtrl`: the member's own cars in the current estate, paged; every car takes
 // the fee path, whatever its charge type. Footer tabs lead to visitors and records.
-import { HOME } from '../../core/shell/nav';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { useCarList } from './fee-lists';
 import { useFeePaths, type CarRow, type FeePaths } from './fee-path';
@@ -20,7 +19,7 @@ export function useCarFeeList(deps: ScreenDeps, pay: (paths: FeePaths, row: CarR
     list,
     querying: paths.busy,
     pay: (row: CarRow) => pay(paths, row),
-    home: () => deps.nav.go(HOME),
+    home: () => deps.nav.home(),
     /** A footer tab. */
     open: (path: string) => deps.nav.go(path),
   };

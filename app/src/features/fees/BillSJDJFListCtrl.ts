@@ -3,7 +3,6 @@
 import { textOf } from '../../core/net/text';
 import type { AccountRecord } from '../wallet/records';
 import type { RecordListKind } from '../wallet/AccountRecordListCtrl';
-import { HOME } from '../../core/shell/nav';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 
 /** The row title by record type: "代缴费" for a payment, "充值" for a top-up, "收入" otherwise. */
@@ -26,5 +25,5 @@ export const PROXY_FEE_RECORDS: RecordListKind = {
 };
 
 export function useBillSJDJFListCtrl(deps: ScreenDeps = defaultDeps) {
-  return { kind: PROXY_FEE_RECORDS, home: () => deps.nav.go(HOME) };
+  return { kind: PROXY_FEE_RECORDS, home: () => deps.nav.home() };
 }
