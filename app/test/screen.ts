@@ -78,6 +78,7 @@ export function testScreen(script: Script = {}, device: Partial<Device> = {}): T
       go: (p) => void navigations.push(p),
       back: () => void navigations.push('back'),
       backOrHome: () => void navigations.push(history.canGoBack ? 'back' : HOME),
+      home: () => void navigations.push(HOME),
       leave: () => void navigations.push('leave'),
       canGoBack: () => history.canGoBack,
     },

@@ -16,7 +16,7 @@ import { appPictures, type PictureServices } from '../net/photo';
 import { device, type Device } from '../platform/device';
 import { CheckUser } from '../session/storage';
 import { useAppCtrl } from '../session';
-import { nav } from '../shell/nav';
+import { HOME, nav } from '../shell/nav';
 
 export interface Transport {
   getData(method: string, params: Params, steps?: Steps): void;
@@ -28,6 +28,8 @@ export interface Navigator {
   back(): void;
   /** Back one screen, or home when there is no screen to go back to. */
   backOrHome(): void;
+  /** The home screen. */
+  home(): void;
   /** Leaves the screen being set up, once its navigation has completed. */
   leave(): void;
   canGoBack(): boolean;
@@ -127,6 +129,7 @@ export const appServices: Services = {
     go: (p) => void nav.go(p),
     back: () => void nav.back(),
     backOrHome: () => void nav.backOrHome(),
+    home: () => void nav.go(HOME),
     leave: () => void nav.leave(),
     canGoBack: () => nav.canGoBack(),
   },
