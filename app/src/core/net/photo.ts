@@ -147,8 +147,3 @@ export interface PictureServices {
   prepare(file: Blob, box: PictureOptions): Promise<Blob>;
   uploadRequest(): UploadRequest;
 }
-
-export const appPictures: PictureServices = {
-  prepare: (file, box) => preparePhoto(file, box),
-  uploadRequest: () => new XMLHttpRequest(),
-};

@@ -12,7 +12,7 @@ import { Const } from '../net/const';
 import { alert2, confirm2, type ConfirmOptions } from '../net/dialog';
 import { createCommand, createRead, type Command, type Read } from '../net/conventions';
 import { PagedList, type PagedListOptions, type PagedListState } from '../net/paged-list';
-import { appPictures, type PictureServices } from '../net/photo';
+import type { PictureServices } from '../net/photo';
 import { device, type Device } from '../platform/device';
 import { CheckUser } from '../session/storage';
 import { useAppCtrl } from '../session';
@@ -141,7 +141,11 @@ export const appServices: Services = {
     signOut: () => void useAppCtrl().ISTGJY(),
     showImage: (url) => useAppCtrl().openIMGModal(url),
   },
-  pictures: appPictures,
+  // The picture code loads with the first photo taken.
+  pictures: {
+    prepare: (file, box) => import('../net/photo').then((m) => m.preparePhoto(file, box)),
+    uploadRequest: () => new XMLHttpRequest(),
+  },
 };
 
 export const defaultDeps: ScreenDeps = makeDeps(appServices);
