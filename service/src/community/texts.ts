@@ -1,0 +1,19 @@
+// Texts members write that the service keeps (notices, feedback): a length in characters
+// once the blanks around them are dropped, and no control characters but line breaks.
+import { p, type Param } from '../params';
+
+// C0 controls and DEL, except tab, line feed and carriage return.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** A typed text of `min` to `max` characters once trimmed, with line breaks allowed. */
+export function writtenText(min: number, max: number, refusal: string): Param {
+  return p.check((v) => {
+    const n = [...v.trim()].length;
+    return n >= min && n <= max && !CONTROL.test(v);
+  }, refusal);
+}
+
+/** The text as kept: the blanks around it dropped, line breaks as "\n". */
+export function keptText(v: string): string {
+  return v.trim().replace(/\r\n?/g, '\n');
+}
