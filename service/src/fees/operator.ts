@@ -2,7 +2,6 @@
 // into a car park (or take it out), list what is parked with the fee due now, and give a
 // member's car a monthly card.
 import { inTransaction } from '../db';
-import type { Db } from '../db/schema';
 import { estateByNameOrCode, UsageError, type Command } from '../operator';
 import { carCode, isPlate } from '../parking/vehicles';
 import { formatFen } from '../wallet/money';
