@@ -2,7 +2,7 @@ import { sql, type Kysely, type Migration } from 'kysely';
 
 /** 008: notices (announcements, member notices, feedback), their receipts, old-password checks. */
 export const communityMigration: Migration = {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the tables as they are then, not the typed schema
   async up(db: Kysely<any>) {
     const flag = (column: string) => sql.raw(`${column} in ('0', '1')`);
     await db.schema
