@@ -56,6 +56,10 @@ describe('e-mail confirmation and a new mobile number', () => {
     expect((await member(mm_id)).mm_email).toBe(DEMO_EMAIL);
   });
 
+  it('an e-mail confirmation without an address is refused', async () => {
+    expect((await update('13800000000', '', '1234')).data).toEqual({ result: '-1', errMsg: '请输入正确的邮箱地址' });
+  });
+
   it('an e-mail code expires', async () => {
     await send('', 'new@example.com');
     const code = await mailCode('new@example.com');
@@ -71,8 +75,8 @@ describe('e-mail confirmation and a new mobile number', () => {
   it('changes the number with the code sent to the confirmed e-mail; the new number signs in', async () => {
     expect((await send('13800000000', DEMO_EMAIL)).data).toEqual({ result: '0', errMsg: '' });
     const code = await mailCode(DEMO_EMAIL);
-    // The e-mail in the request is not taken either.
-    expect((await update('+8613712345678', 'stale@example.com', code)).data).toEqual({ result: '0', errMsg: '' });
+    // The e-mail in the request is not taken either, nor needed.
+    expect((await update('+8613712345678', '', code)).data).toEqual({ result: '0', errMsg: '' });
     const m = await member(mm_id);
     expect([m.mm_phone, m.mm_email]).toEqual(['13712345678', DEMO_EMAIL]);
     expect((await s.login('13712345678')).token).not.toBe('');

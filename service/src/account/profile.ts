@@ -66,10 +66,12 @@ export const profileMethods: MethodDef[] = [
     name: 'LQUpdatememberEPInfo',
     auth: true,
     // The app also sends an owner code and a park address, always empty: they are not read.
-    params: { mm_id: p.self, mm_phone: mobile, mm_email: email, mm_ide_code: p.pattern(/^\d{4}$/, ProfileTexts.code) },
+    // The e-mail is read only for an e-mail confirmation: a new number goes by the confirmed one.
+    params: { mm_id: p.self, mm_phone: mobile, mm_email: p.optional(email), mm_ide_code: p.pattern(/^\d{4}$/, ProfileTexts.code) },
     async handler({ db, member, params, now, config }) {
       const phone = elevenDigits(params.mm_phone);
       if (phone === member.mm_phone) {
+        if (params.mm_email === '') refuse(ProfileTexts.email);
         const fault = await redeemMailCode(db, member.mm_id, 'email', params.mm_email, params.mm_ide_code, now, config);
         if (fault) refuse(fault);
         await db.updateTable('member').set({ mm_email: params.mm_email, mm_email_confirmed: '1' }).where('mm_id', '=', member.mm_id).execute();
