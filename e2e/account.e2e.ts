@@ -125,9 +125,9 @@ test('an e-mail confirmed with the mailed code, then a new number that signs in'
   await phone.locator('input[name="code"]').fill(await mailCode(service, email));
   await phone.locator('input[name="firstTel"]').fill(newPhone);
   await phone.locator('input[name="phone"]').fill(`${newPhone.slice(0, 8)}***`);
-  await expect(phone.getByTestId('phone-finish')).toBeDisabled();
+  await expect(phone.getByTestId('mail-finish')).toBeDisabled();
   await phone.locator('input[name="phone"]').fill(newPhone);
-  await phone.getByTestId('phone-finish').click();
+  await phone.getByTestId('mail-finish').click();
   await expectToast(page, '电话重新验证成功！');
 
   await page.goto('/app/informationmodife');
