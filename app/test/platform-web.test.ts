@@ -1,8 +1,8 @@
 // The web platform around the screens: the kept screen history, the colour theme and the
 // dark counterparts of the colours the stylesheets write.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import postcss from 'postcss';
-import { createWebDevice, readScreens, SCREENS_KEPT, SCREENS_KEY } from '@/core/platform/web';
+import { continuesTab, createWebDevice, readScreens, SCREENS_KEPT, SCREENS_KEY } from '@/core/platform/web';
 import { applyTheme, BAR_COLOUR, DARK_CLASS } from '@/core/shell/theme';
 import { darkPalette, themedValue } from '../scripts/dark-palette';
 
@@ -20,13 +20,27 @@ describe('the kept screen history', () => {
     expect(readScreens(text)).toEqual(paths);
   });
 
-  it("lives in the tab's session storage, the newest screens last", () => {
+  it.each([
+    ['a reload', 'reload', true],
+    ['a return through the browser history', 'back_forward', true],
+    ['an address opened or a link followed', 'navigate', false],
+    ['a browser that does not tell', undefined, false],
+  ])('%s goes on from the kept history: %s', (_n, type, goesOn) => {
+    const win = { performance: { getEntriesByType: () => (type ? [{ type }] : []) } } as unknown as Window;
+    expect(continuesTab(win)).toBe(goesOn);
+  });
+
+  it("lives in the tab's session storage, the newest screens last, and comes back on a reload", () => {
     sessionStorage.clear();
     const device = createWebDevice(window, undefined, undefined, null);
-    expect(device.screens.load()).toEqual([]);
     device.screens.save(many);
     expect(JSON.parse(sessionStorage.getItem(SCREENS_KEY)!)).toEqual(many.slice(-SCREENS_KEPT));
+    const entries = vi.spyOn(performance, 'getEntriesByType');
+    entries.mockReturnValue([{ type: 'navigate' } as unknown as PerformanceEntry]);
+    expect(device.screens.load()).toEqual([]);
+    entries.mockReturnValue([{ type: 'reload' } as unknown as PerformanceEntry]);
     expect(device.screens.load()).toEqual(many.slice(-SCREENS_KEPT));
+    entries.mockRestore();
   });
 });
 

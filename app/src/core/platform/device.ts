@@ -62,8 +62,8 @@ export interface Device {
 
   /**
    * The screen history of this window, kept where a reload finds it again (the browser's
-   * session storage: one history per tab, gone with the tab). A native app lives on
-   * through its own screens and may keep it in memory.
+   * session storage: one history per tab, gone with the tab; an address opened anew
+   * loads none). A native app lives on through its own screens and may keep it in memory.
    */
   screens: {
     load(): string[];

@@ -2,7 +2,8 @@
 // - The browser's back action is the phone's back key: the page keeps one guard entry
 //   below the current one in the browser history; going back onto it raises the back
 //   key and the guard is put back. The shell owns the screen history itself; this layer
-//   keeps it in the tab's session storage, so a reload finds it again.
+//   keeps it in the tab's session storage, so a reload (or a return from a page outside
+//   the app) finds it again; an address opened anew starts a history of its own.
 // - The service worker that keeps the app for offline use is registered once the page
 //   has loaded. A worker of a newer build waits while the app runs; one found waiting
 //   when the app starts takes over at once and the page loads again on the new build.
@@ -29,6 +30,17 @@ const RID_KEY = 'registrationID';
 export const SCREENS_KEY = 'lanqi:screens';
 /** The most screens a reload brings back. */
 export const SCREENS_KEPT = 100;
+
+/**
+ * Whether this load of the page goes on from the tab's last one: a reload, or a return
+ * through the browser's history (back from a page outside the app). An address opened
+ * or a link followed starts a history of its own.
+ */
+export function continuesTab(win: Window): boolean {
+  const [entry] = win.performance?.getEntriesByType?.('navigation') ?? [];
+  const type = (entry as PerformanceNavigationTiming | undefined)?.type;
+  return type === 'reload' || type === 'back_forward';
+}
 
 /** The kept screen history: app paths only, the newest last; anything unreadable is none. */
 export function readScreens(text: string | null): string[] {
@@ -383,6 +395,7 @@ export function createWebDevice(
     appVersion: () => Promise.resolve(__APP_VERSION__),
     screens: {
       load() {
+        if (!continuesTab(win)) return [];
         try {
           return readScreens(win.sessionStorage.getItem(SCREENS_KEY));
         } catch {
