@@ -10,6 +10,10 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { householdMethods } from './residents/household';
+import { qrCardMethods } from './residents/qrcards';
+import { withdrawalMethods } from './wallet/withdrawal';
+import { wechatMethods } from './wechat/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -23,5 +27,9 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...householdMethods,
+    ...qrCardMethods,
+    ...withdrawalMethods,
+    ...wechatMethods,
   ]);
 }

@@ -183,8 +183,9 @@ import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
+import type { HouseholdTables } from './schema-household';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, HouseholdTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;
