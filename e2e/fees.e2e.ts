@@ -1,7 +1,7 @@
 // Paying parking fees and monthly cards from the wallet, each test with a member of its
 // own (registered, approved and credited through the service) so no other test's data moves.
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, openSignedIn } from './fixtures';
+import { test, expect, expectToast, openSignedIn, pullToRefresh } from './fixtures';
 import { call, digits, residentOf, type Resident, type Row, type Sections } from './api';
 import { operator, type RunningService } from './service';
 
@@ -310,4 +310,20 @@ test("the demo member's hub: a car to pay, a car with a monthly card, visitors w
   await page.goto('/app/jyb');
   await expect(page.getByTestId('car-row')).not.toHaveCount(0);
   await page.screenshot({ path: 'test-results/fees-jyb.png' });
+});
+
+test('pull-to-refresh on the hub asks for the cars and the visitors again', async ({ page }) => {
+  await openSignedIn(page);
+  await page.waitForFunction(() => localStorage.getItem('UserXQ') !== null && localStorage.getItem('UserParkModel') !== null);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const m = /webservice\.asmx\/(LQGetMemberOwerCarInfoNew|LQGetVistorRegisterInfo)\?/.exec(r.url());
+    if (m) asked.push(m[1]!);
+  });
+  await page.goto('/app/billall');
+  await expect(page.getByTestId('car-row').first()).toBeVisible();
+  await expect.poll(() => asked.length).toBe(2);
+  await pullToRefresh(page, '[data-testid="billall-list"]');
+  await expect.poll(() => asked.length).toBe(4);
+  expect(asked.sort()).toEqual(['LQGetMemberOwerCarInfoNew', 'LQGetMemberOwerCarInfoNew', 'LQGetVistorRegisterInfo', 'LQGetVistorRegisterInfo']);
 });

@@ -109,7 +109,8 @@ test.describe('top-up', () => {
     await expect(page.getByTestId('topup-money')).toHaveText('￥1');
     await page.goto('/app/topupuser/50.9');
     await expectToast(page, '充值金额有误，请重新输入');
-    await page.getByTestId('pay-alipay').click({ force: true });
-    await expect(page.getByTestId('alipay-sheet')).toBeHidden();
+    // The choice leaves at once: home, as it was opened by its address.
+    await expect(page).toHaveURL(/\/app\/portindex$/);
+    await expect(page.getByTestId('alipay-sheet')).toHaveCount(0);
   });
 });

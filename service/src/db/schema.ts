@@ -183,9 +183,10 @@ import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
+import type { FranchiseeTables } from '../franchisee/schema';
 import type { HouseholdTables } from './schema-household';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, HouseholdTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, HouseholdTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

@@ -177,12 +177,23 @@ export function singleFlight<A extends unknown[]>(action: (...args: A) => unknow
         busy.value = false;
         throw e;
       }
-      void Promise.resolve(result)
-        .catch((e: unknown) => console.error(e instanceof Error ? e.message : 'action failed'))
-        .finally(() => {
+      if (!isThenable(result)) {
+        busy.value = false;
+        return;
+      }
+      void result.then(
+        () => {
           busy.value = false;
-        });
+        },
+        (e: unknown) => {
+          busy.value = false;
+          console.error(e instanceof Error ? e.message : 'action failed');
+        },
+      );
     },
   };
 }
 
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+}
