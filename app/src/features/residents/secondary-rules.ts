@@ -67,7 +67,6 @@ export function ztPlateOk(v: string): boolean {
 
 /** The fields of the recommendation that break their rule. */
 export function secondaryInvalid(f: SecondaryUserForm): Set<SecondaryField> {
-  const bad = new Set<SecondaryField>();
   const rules: [SecondaryField, boolean][] = [
     ['ma_id', f.ma_id !== ''],
     ['mm_phone', RECOMMENDED_PHONE.test(f.mm_phone)],
@@ -85,8 +84,7 @@ export function secondaryInvalid(f: SecondaryUserForm): Set<SecondaryField> {
     ['mm_zt_room_no', chars(f.mm_zt_room_no) <= DWELLING_MAX],
     ['mm_zt_car_number', ztPlateOk(f.mm_zt_car_number)],
   ];
-  for (const [field, ok] of rules) if (!ok) bad.add(field);
-  return bad;
+  return new Set(rules.filter(([, ok]) => !ok).map(([field]) => field));
 }
 
 /** "推送" may be pressed: every field keeps its rule and the two passwords are the same. */

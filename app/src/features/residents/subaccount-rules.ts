@@ -48,7 +48,6 @@ export const subPhoneOk = (v: string): boolean => VISITOR_PHONE.test(v) && chars
 
 /** The fields of the sub-account form that break their rule. */
 export function subAccountInvalid(f: SubAccountForm): Set<SubAccountField> {
-  const bad = new Set<SubAccountField>();
   const rules: [SubAccountField, boolean][] = [
     ['mm_phone', subPhoneOk(f.mm_phone)],
     ['code', f.code !== '' && chars(f.code) <= SUB_CODE_MAX],
@@ -58,6 +57,5 @@ export function subAccountInvalid(f: SubAccountForm): Set<SubAccountField> {
     ['mm_payment_password', passwordOk(f.mm_payment_password)],
     ['mm_id_card', chars(f.mm_id_card) <= SUB_ID_CARD_MAX && ID_CARD.test(f.mm_id_card)],
   ];
-  for (const [field, ok] of rules) if (!ok) bad.add(field);
-  return bad;
+  return new Set(rules.filter(([, ok]) => !ok).map(([field]) => field));
 }
