@@ -43,7 +43,10 @@ test('bind a WeChat account, ask for a withdrawal, see it waiting, have it paid,
 
   await tx.getByTestId('tx-send').click();
   await expectToast(page, '验证码已经发送！');
-  await tx.getByTestId('tx-code').locator('input').fill(await smsCode(service, DEMO.phone));
+  await tx
+    .getByTestId('tx-code')
+    .locator('input')
+    .fill(await smsCode(service, DEMO.phone));
   await tx.getByTestId('tx-amount').locator('input').fill('30');
   await tx.getByTestId('tx-remark').locator('input').fill('端到端测试');
   const apply = tx.getByTestId('tx-apply');
@@ -66,7 +69,13 @@ test('bind a WeChat account, ask for a withdrawal, see it waiting, have it paid,
   expect(await operator(service, 'pay-withdrawal', DEMO.phone, number)).toContain('paid 30.00');
   await newest.click();
   const detail = page.getByTestId('txdetail');
-  await expect(detail.getByTestId('txdetail-line')).toContainText(['收款人：张岚', '收款人身份证号：110101199001011234', '收款人账号：', '方式 ： 微信', '申请提现金额  ：￥30.00']);
+  await expect(detail.getByTestId('txdetail-line')).toContainText([
+    '收款人：张岚',
+    '收款人身份证号：110101199001011234',
+    '收款人账号：',
+    '方式 ： 微信',
+    '申请提现金额  ：￥30.00',
+  ]);
   await page.goBack();
   await expect(newest).toContainText('(全部提现)微信');
   await newest.click();
