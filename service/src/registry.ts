@@ -72,6 +72,8 @@ export interface Services {
    * message (or, when given, just the code) is also printed on the console.
    */
   sms: { send(phone: string, body: string, code?: string): Promise<void> };
+  /** Sends an e-mail: the outbox stands in for the mail server, printed on the console like the SMS. */
+  mail: { send(address: string, body: string, code?: string): Promise<void> };
 }
 
 export interface MethodContext<K extends string = string, A extends boolean = boolean, R = undefined> {
@@ -79,6 +81,8 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
   db: Db;
   /** The signed-in member (methods with auth: true), otherwise null. */
   member: A extends true ? Member : null;
+  /** The session token of the call ("" for methods without a session). */
+  token: string;
   /** Every declared parameter, "" when it was not sent; each has passed its declaration. */
   params: Record<K, string>;
   /** The car park that the declared park address named, or null (none declared, or an empty one allowed). */
@@ -250,6 +254,7 @@ async function checkParams(db: Db, member: Member | null, plan: Plan, def: Metho
 
 interface Checked {
   member: Member | null;
+  token: string;
   params: Record<string, string>;
   park: Park | null;
 }
@@ -260,9 +265,9 @@ interface Checked {
  */
 async function checkCall(db: Db, def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<Checked | string> {
   let member: Member | null = null;
+  const token = def.auth && typeof query.tg === 'string' ? query.tg : '';
   if (def.auth) {
-    const tg = query.tg;
-    member = await resolveSession(db, typeof tg === 'string' ? tg : '', env.now, env.config);
+    member = await resolveSession(db, token, env.now, env.config);
     if (!member) return expired();
   }
   try {
@@ -272,7 +277,7 @@ async function checkCall(db: Db, def: MethodDef, plan: Plan, query: Record<strin
       if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
       params[name] = v ?? '';
     }
-    return { member, params, park: await checkParams(db, member, plan, def, params) };
+    return { member, token, params, park: await checkParams(db, member, plan, def, params) };
   } catch (err) {
     if (err instanceof Refusal) return status(err.result ?? def.refusalResult ?? '-1', err.errMsg);
     throw err;
@@ -311,6 +316,12 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
         async send(phone, body, code) {
           await db.insertInto('outbox').values({ channel: 'sms', recipient: phone, body, created_at: env.now }).execute();
           if (env.config.demoMode) env.print(code === undefined ? `[短信] ${phone} ${body}` : `[短信] ${phone} 验证码 ${code}`);
+        },
+      },
+      mail: {
+        async send(address, body, code) {
+          await db.insertInto('outbox').values({ channel: 'email', recipient: address, body, created_at: env.now }).execute();
+          if (env.config.demoMode) env.print(code === undefined ? `[邮件] ${address} ${body}` : `[邮件] ${address} 验证码 ${code}`);
         },
       },
     };
