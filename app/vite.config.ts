@@ -42,7 +42,7 @@ export const SERVICE_PATHS = [
   /^\/UploadedImages\//,
   /^\/AppDownload\//,
   /^\/demo\//,
-  /^\/pay\//,
+  /^\/pay\//, /^\/sns\//,
   /^\/AlipayPay\.aspx/,
   /^\/WxpayNotify\.aspx/,
 ];

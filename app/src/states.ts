@@ -7,5 +7,6 @@ import { parkingStates } from './features/parking/states';
 import { walletStates } from './features/wallet/states';
 import { feeStates } from './features/fees/states';
 import { communityStates } from './features/community/states';
+import { withdrawalStates } from './features/wallet/withdrawal-states';
 
-export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates];
+export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates];

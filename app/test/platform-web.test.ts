@@ -32,7 +32,7 @@ describe('the kept screen history', () => {
 
   it("lives in the tab's session storage, the newest screens last, and comes back on a reload", () => {
     sessionStorage.clear();
-    const device = createWebDevice(window, undefined, undefined, null);
+    const device = createWebDevice(window, undefined, undefined, undefined, null);
     device.screens.save(many);
     expect(JSON.parse(sessionStorage.getItem(SCREENS_KEY)!)).toEqual(many.slice(-SCREENS_KEPT));
     const entries = vi.spyOn(performance, 'getEntriesByType');

@@ -16,6 +16,7 @@ import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
 import { paymentStandinRoutes } from './wallet/standins';
+import { wechatStandinRoutes } from './wechat/standin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   uploadRoutes(app, { db, config, now });
   pushRoutes(app, hub);
   paymentStandinRoutes(app, { db, config, now });
+  wechatStandinRoutes(app, { config, now });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 

@@ -58,6 +58,21 @@ const defs = [
   { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked by the WeChat Pay stand-in' },
   { name: 'WX_MCH_ID', kind: 'text', default: '1900000109', meaning: 'WeChat Pay merchant number (same as the app\'s VITE_WX_MCH_ID)' },
   { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key (same as the app\'s VITE_WX_KEY): orders, payment requests and notices are signed with it', secret: true },
+  { name: 'WX_APP_SECRET', kind: 'text', default: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', meaning: 'WeChat application secret: the service exchanges an authorisation code for the WeChat account with it (never in the app)', secret: true },
+  {
+    name: 'WX_OAUTH_TOKEN_URL',
+    kind: 'text',
+    default: '',
+    shown: 'this service\'s stand-in, http://127.0.0.1:<PORT>/sns/oauth2/access_token',
+    meaning: "WeChat's sns/oauth2/access_token address (authorisation code to openid)",
+  },
+  {
+    name: 'WX_USERINFO_URL',
+    kind: 'text',
+    default: '',
+    shown: 'this service\'s stand-in, http://127.0.0.1:<PORT>/sns/userinfo',
+    meaning: "WeChat's sns/userinfo address (openid to nickname)",
+  },
   { name: 'APP_VERSION', kind: 'text', default: appPackageVersion, shown: 'version in app/package.json', meaning: 'version published by the demo seed (default: the version in app/package.json)' },
 ] as const satisfies readonly SettingDef[];
 
@@ -88,6 +103,9 @@ export interface Config {
   wxAppId: string;
   wxMchId: string;
   wxKey: string;
+  wxAppSecret: string;
+  wxOauthTokenUrl: string;
+  wxUserinfoUrl: string;
 }
 
 type SettingName = (typeof defs)[number]['name'];
@@ -144,6 +162,10 @@ export function loadConfig(env: Env = process.env): Config {
     wxAppId: v.WX_APP_ID as string,
     wxMchId: v.WX_MCH_ID as string,
     wxKey: v.WX_KEY as string,
+    wxAppSecret: v.WX_APP_SECRET as string,
+    // WeChat's addresses default to this service's own stand-ins.
+    wxOauthTokenUrl: (v.WX_OAUTH_TOKEN_URL as string) || `http://127.0.0.1:${v.PORT as number}/sns/oauth2/access_token`,
+    wxUserinfoUrl: (v.WX_USERINFO_URL as string) || `http://127.0.0.1:${v.PORT as number}/sns/userinfo`,
   };
 }
 

@@ -12,7 +12,7 @@ import { isServiceCall } from './static';
 export const pathOf = (url: string): string => url.split('?')[0] ?? url;
 
 /** Parameters that carry secrets; they never appear in a log line. */
-const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password', 'mm_old_payment_password', 'mm_password', 'mm_old_password', 'mm_ide_code'];
+const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password', 'mm_old_payment_password', 'mm_password', 'mm_old_password', 'mm_ide_code', 'secret', 'access_token', 'code'];
 
 export function loggerOptions(config: Config, log: Writable | false | undefined) {
   if (log === false) return false;

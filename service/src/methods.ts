@@ -14,6 +14,10 @@ import { profileMethods } from './account/profile';
 import { recoveryMethods } from './account/recovery';
 import { noticeMethods } from './community/notices';
 import { feedbackMethods } from './community/feedback';
+import { householdMethods } from './residents/household';
+import { qrCardMethods } from './residents/qrcards';
+import { withdrawalMethods } from './wallet/withdrawal';
+import { wechatMethods } from './wechat/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -31,5 +35,9 @@ export function createRegistry(): Registry {
     ...recoveryMethods,
     ...noticeMethods,
     ...feedbackMethods,
+    ...householdMethods,
+    ...qrCardMethods,
+    ...withdrawalMethods,
+    ...wechatMethods,
   ]);
 }

@@ -14,6 +14,7 @@ import { vehicleCommands } from './parking/vehicles-operator';
 import { walletCommands } from './wallet/operator';
 import { feeCommands } from './fees/operator';
 import { communityCommands } from './community/operator';
+import { withdrawalCommands } from './wallet/withdrawal-operator';
 
 export interface OperatorContext {
   db: Db;
@@ -104,6 +105,7 @@ export const commands: Record<string, Command> = {
   ...walletCommands,
   ...feeCommands,
   ...communityCommands,
+  ...withdrawalCommands,
 
   help: {
     usage: 'help',

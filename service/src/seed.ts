@@ -14,6 +14,7 @@ import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
 import { seedCommunity } from './community/seed';
+import { seedHousehold } from './residents/household-seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -142,5 +143,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedFees(db, seeded, now);
   await seedFranchisees(db, seeded, now);
   await seedCommunity(db, seeded, now);
+  await seedHousehold(db, seeded, now, config);
   return seeded;
 }

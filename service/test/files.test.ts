@@ -129,7 +129,7 @@ describe('app files', () => {
     expect((await s.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
     for (const url of ['/sw.js', '/manifest.webmanifest', '/app/user']) expect((await s.app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
 
-    for (const url of ['/assets/index-old999.js', '/icons/icon-192.png', '/apple-touch-icon.png', '/robots.txt', '/pay/unknown', '/WxpayNotify.aspx']) {
+    for (const url of ['/assets/index-old999.js', '/icons/icon-192.png', '/apple-touch-icon.png', '/robots.txt', '/pay/unknown', '/sns/unknown', '/WxpayNotify.aspx']) {
       const res = await s.app.inject({ url });
       expect(res.statusCode, url).toBe(404);
       expect(res.body, url).not.toContain('<title>');

@@ -185,8 +185,9 @@ import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
 import type { FranchiseeTables } from '../franchisee/schema';
 import type { CommunityTables } from './schema-community';
+import type { HouseholdTables } from './schema-household';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;
