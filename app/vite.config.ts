@@ -42,7 +42,8 @@ export const SERVICE_PATHS = [
   /^\/UploadedImages\//,
   /^\/AppDownload\//,
   /^\/demo\//,
-  /^\/pay\//, /^\/sns\//,
+  /^\/pay\//,
+  /^\/sns\//,
   /^\/AlipayPay\.aspx/,
   /^\/WxpayNotify\.aspx/,
 ];
