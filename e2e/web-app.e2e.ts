@@ -88,18 +88,19 @@ test.describe('installed and offline', () => {
 
 test.describe('a way back', () => {
   test('a reload of an inner screen keeps "返回" and the back key going to the screen before', async ({ page }) => {
+    const title = page.locator('.van-nav-bar__title');
     await openSignedIn(page);
-    await page.getByTestId('tile-缴费').click();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('缴费');
+    await page.locator('.van-tabbar-item', { hasText: '公告' }).click();
+    await expect(title).toHaveText('最新公告');
     await page.reload();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('缴费');
-    await page.locator('.van-nav-bar__left', { hasText: '返回' }).click();
+    await expect(title).toHaveText('最新公告');
+    await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByTestId('home')).toBeVisible();
 
-    await page.getByTestId('tile-缴费').click();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('缴费');
+    await page.locator('.van-tabbar-item', { hasText: '公告' }).click();
+    await expect(title).toHaveText('最新公告');
     await page.reload();
-    await expect(page.locator('.van-nav-bar__title')).toHaveText('缴费');
+    await expect(title).toHaveText('最新公告');
     await page.goBack();
     await expect(page.getByTestId('home')).toBeVisible();
   });
@@ -107,11 +108,11 @@ test.describe('a way back', () => {
   test('an inner screen opened in a new tab has "返回", which leads home; the back key keeps its exit offer', async ({ page, context }) => {
     await openSignedIn(page);
     const tab = await context.newPage();
-    await tab.goto('/app/billall');
-    await expect(tab.locator('.van-nav-bar__title')).toHaveText('缴费');
+    await tab.goto('/app/sqgg');
+    await expect(tab.locator('.van-nav-bar__title')).toHaveText('最新公告');
     await tab.goBack();
     await expectToast(tab, '再按一次退出系统哦！');
-    await tab.locator('.van-nav-bar__left', { hasText: '返回' }).click();
+    await tab.getByRole('button', { name: '返回' }).click();
     await expect(tab.getByTestId('home')).toBeVisible();
   });
 
