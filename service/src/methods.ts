@@ -10,6 +10,8 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { washMethods } from './car_services/orders';
+import { cardMethods } from './car_services/cards';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -23,5 +25,7 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...washMethods,
+    ...cardMethods,
   ]);
 }

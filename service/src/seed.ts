@@ -13,6 +13,7 @@ import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
+import { seedCarServices } from './car_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -140,5 +141,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
   await seedFranchisees(db, seeded, now);
+  await seedCarServices(db, seeded, now);
   return seeded;
 }

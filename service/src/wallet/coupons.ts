@@ -1,6 +1,7 @@
 // Coupons (代金卷): granted by the service, listed in the card wallet, and taken off the
 // price of a car-wash or cleaning order. An order marks its coupon used in its own
-// transaction, with one conditional update, so a coupon pays for one order only.
+// transaction, with one conditional update, so a coupon pays for one order only; an
+// order cancelled before it was taken on gives its coupon back (`releaseCoupon`).
 import type { Db } from '../db/schema';
 import { chinaDateTime } from './time';
 
@@ -33,20 +34,49 @@ export function isValidAt(validityEnd: string, now: number): boolean {
   return validityEnd >= chinaDateTime(now);
 }
 
-/** Marks the member's coupon used by an order, after checking it may pay for that order. */
-export async function useCoupon(trx: Db, use: CouponUse): Promise<CouponResult> {
+export type CouponCheck = { ok: true; id: number; deductibleFen: number } | { ok: false; message: string };
+
+/**
+ * Whether the member's coupon may pay for the order, and what it would take off (never
+ * more than the order total). Changes nothing: an order that must still check other things
+ * looks first, then marks it with `useCoupon`.
+ */
+export async function checkCoupon(trx: Db, use: Omit<CouponUse, 'refNo'>): Promise<CouponCheck> {
   const c = await trx.selectFrom('coupon').selectAll().where('mch_id', '=', use.mchId).where('mm_id', '=', use.mmId).executeTakeFirst();
   if (!c || c.ma_id !== use.maId) return { ok: false, message: COUPON_UNKNOWN };
   if (c.mcr_type !== use.kind) return { ok: false, message: COUPON_WRONG_KIND };
   if (c.mch_use_status !== '0') return { ok: false, message: COUPON_USED };
   if (!isValidAt(c.mcr_validity_use_e, use.now)) return { ok: false, message: COUPON_EXPIRED };
   if (use.orderFen < c.minimum_fen) return { ok: false, message: COUPON_MINIMUM };
+  return { ok: true, id: c.id, deductibleFen: Math.min(c.deductible_fen, use.orderFen) };
+}
+
+/** Marks the member's coupon used by an order, after checking it may pay for that order. */
+export async function useCoupon(trx: Db, use: CouponUse): Promise<CouponResult> {
+  const check = await checkCoupon(trx, use);
+  if (!check.ok) return check;
   const r = await trx
     .updateTable('coupon')
     .set({ mch_use_status: '1', used_ref: use.refNo, used_at: use.now })
-    .where('id', '=', c.id)
+    .where('id', '=', check.id)
     .where('mch_use_status', '=', '0')
     .executeTakeFirst();
   if (Number(r.numUpdatedRows) !== 1) return { ok: false, message: COUPON_USED };
-  return { ok: true, deductibleFen: Math.min(c.deductible_fen, use.orderFen) };
+  return { ok: true, deductibleFen: check.deductibleFen };
+}
+
+/**
+ * Gives the member's coupon back after the order that used it was cancelled: unused
+ * again (it shows only while still valid). True when the order `refNo` had used it.
+ */
+export async function releaseCoupon(trx: Db, mmId: string, mchId: string, refNo: string): Promise<boolean> {
+  const r = await trx
+    .updateTable('coupon')
+    .set({ mch_use_status: '0', used_ref: '', used_at: null })
+    .where('mch_id', '=', mchId)
+    .where('mm_id', '=', mmId)
+    .where('mch_use_status', '=', '1')
+    .where('used_ref', '=', refNo)
+    .executeTakeFirst();
+  return Number(r.numUpdatedRows) === 1;
 }
