@@ -78,7 +78,7 @@ export async function seedCarServices(db: Db, seed: SeedResult, now: number): Pr
         bmcod_mm_fra_name: wash.mm_fra_name,
         bmcod_mm_name: wash.mm_name,
         bmcod_mm_phone: wash.mm_phone,
-        bmco_expect_time: '',
+        bmco_expect_time: `${chinaDate(placed + DAY)} 09:00:00`,
         bmco_park_position: '访客车位区',
         bmco_park_picture: '',
         bmco_comment: '',

@@ -1,0 +1,55 @@
+// A list that is one read (no paging): read when the screen is built and again on
+// pull-to-refresh. What a failure does and whether the overlay shows are declared per
+// screen. A reply that an earlier read sends after a later one is dropped.
+import { shallowRef, ref, type Ref, type ShallowRef } from 'vue';
+import type { Params } from '../../core/net/http';
+import type { ScreenDeps } from '../../core/screen/deps';
+
+export interface RecordReadOptions<T, R> {
+  method: string;
+  /** Read anew for every request. */
+  params: () => Params;
+  /** The row a record becomes. */
+  row: (record: T) => R;
+  overlay?: boolean;
+  /** Toast of a failed request; null (the default) shows none. */
+  failText?: string | null;
+  /** What a failed request does with the rows: `clear` (the empty state shows) or `keep` them (silent). */
+  onFailure: 'clear' | 'keep';
+}
+
+export interface RecordRead<R> {
+  rows: ShallowRef<readonly R[]>;
+  /** The empty state shows: the last read brought no rows (or failed and cleared them). */
+  empty: Ref<boolean>;
+  /** Reads now; settles when the read has ended. */
+  load(): Promise<void>;
+}
+
+export function useRecordRead<T extends object, R>(deps: ScreenDeps, o: RecordReadOptions<T, R>): RecordRead<R> {
+  const rows = shallowRef<readonly R[]>([]);
+  const empty = ref(false);
+  let latest = 0;
+  const show = (list: readonly R[]) => {
+    rows.value = list;
+    empty.value = list.length === 0;
+  };
+  function load(): Promise<void> {
+    const mine = ++latest;
+    const current = () => mine === latest;
+    return deps.read<T>(o.method, o.params(), {
+      list(records) {
+        if (current()) show(records.filter((r) => typeof r === 'object' && r !== null).map(o.row));
+      },
+      none() {
+        if (current()) show([]);
+      },
+      failure() {
+        if (current() && o.onFailure === 'clear') show([]);
+      },
+      failText: o.failText ?? null,
+      overlay: o.overlay,
+    });
+  }
+  return { rows, empty, load };
+}
