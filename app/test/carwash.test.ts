@@ -681,7 +681,8 @@ describe('service cards', () => {
     await flush();
     expect(c.cards.value.map((r) => [r.name, r.price])).toEqual([['洗车月卡', '金额：￥80']]);
     c.open(c.cards.value[0]!);
-    expect(s.navigations).toEqual([`/app/cardbuy/${encodeRecord(CARD)}`]);
+    expect(s.navigations).toEqual([`/app/cardbuy/${encodeRecord({ ...CARD, JsonDetail: JSON.parse(CARD.JsonDetail) })}`]);
+    expect(s.navigations[0]).not.toMatch(/%5C/i);
     answer.a = { status: 500 };
     c.refresh();
     await flush();

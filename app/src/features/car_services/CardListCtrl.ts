@@ -7,7 +7,7 @@ import { memberId } from '../../core/session/loads';
 import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { useRecordRead } from './record-read';
-import type { ServiceCardRecord } from './records';
+import { listOf, type CardServiceLine, type ServiceCardRecord } from './records';
 
 export const Texts = { empty: '暂无更多信息！', failed: '网络出现异常' } as const;
 export const CARD_PAGE_SIZE = 10;
@@ -39,6 +39,8 @@ export function useCardListCtrl(deps: ScreenDeps = defaultDeps) {
     empty: cards.empty,
     emptyText: Texts.empty,
     refresh: load,
-    open: (row: CardRow) => deps.nav.go(`/app/cardbuy/${encodeRecord(row.record)}`),
+    // The services travel as a list, not as JSON text inside the JSON: a path with the
+    // backslashes of nested JSON cannot be reloaded from the service.
+    open: (row: CardRow) => deps.nav.go(`/app/cardbuy/${encodeRecord({ ...row.record, JsonDetail: listOf<CardServiceLine>(row.record.JsonDetail) })}`),
   };
 }
