@@ -363,7 +363,7 @@ describe('the schedule', () => {
     const c = useCarServeCtrl(s.deps);
     await flush();
     expect(s.calls[0]!.params).toMatchObject({ mm_id: MM_ID, ma_id: '' });
-    const [card] = c.cards.value;
+    const [card] = c.rows.value;
     expect(card!.slots.map((x) => [x.times, x.services])).toEqual([['08:00 - 10:00', ['标准洗车,5次']]]);
     c.nextDay();
     c.nextDay();
@@ -679,14 +679,14 @@ describe('service cards', () => {
     const s = testScreen({ LQGetFraServiceCardByMember: () => answer.a });
     const c = useCardListCtrl(s.deps);
     await flush();
-    expect(c.cards.value.map((r) => [r.name, r.price])).toEqual([['洗车月卡', '金额：￥80']]);
-    c.open(c.cards.value[0]!);
+    expect(c.rows.value.map((r) => [r.name, r.price])).toEqual([['洗车月卡', '金额：￥80']]);
+    c.open(c.rows.value[0]!);
     expect(s.navigations).toEqual([`/app/cardbuy/${encodeRecord({ ...CARD, JsonDetail: JSON.parse(CARD.JsonDetail) })}`]);
     expect(s.navigations[0]).not.toMatch(/%5C/i);
     answer.a = { status: 500 };
     c.refresh();
     await flush();
-    expect([c.cards.value, c.empty.value, s.toasts]).toEqual([[], true, ['网络出现异常']]);
+    expect([c.rows.value, c.empty.value, s.toasts]).toEqual([[], true, ['网络出现异常']]);
   });
 
   it('a refresh of the owned cards that comes back empty leaves none of the old ones', async () => {

@@ -60,18 +60,26 @@ export function isExpectTime(v: string): boolean {
   return t.getUTCFullYear() === y && t.getUTCMonth() === mo - 1 && t.getUTCDate() === d && h < 24 && mi < 60 && s < 60;
 }
 
-/** The service ids of `JsonDetail` (`[{mfs_id, bmcod_service, bmcod__service_price}]`); its names and prices play no part. */
-export function orderedIds(json: string): string[] {
+/** The list a JSON-text parameter holds; anything else is refused as bad data. */
+function jsonList(json: string): unknown[] {
   let v: unknown;
   try {
     v = JSON.parse(json);
   } catch {
     refuse(Refusals.data);
   }
-  if (!Array.isArray(v)) refuse(Refusals.data);
-  if (v.length === 0) refuse(WashTexts.lines);
-  return v.map((line: unknown) => {
-    const id = typeof line === 'object' && line !== null ? (line as Record<string, unknown>).mfs_id : undefined;
+  return Array.isArray(v) ? v : refuse(Refusals.data);
+}
+
+/** A field of a list element, when the element is an object. */
+const fieldOf = (element: unknown, name: string): unknown => (typeof element === 'object' && element !== null ? (element as Record<string, unknown>)[name] : undefined);
+
+/** The service ids of `JsonDetail` (`[{mfs_id, bmcod_service, bmcod__service_price}]`); its names and prices play no part. */
+export function orderedIds(json: string): string[] {
+  const lines = jsonList(json);
+  if (lines.length === 0) refuse(WashTexts.lines);
+  return lines.map((line) => {
+    const id = fieldOf(line, 'mfs_id');
     if (typeof id === 'string' || (typeof id === 'number' && Number.isSafeInteger(id))) return String(id);
     return refuse(Refusals.data);
   });
@@ -80,15 +88,8 @@ export function orderedIds(json: string): string[] {
 /** The coupon of `JsonCouponId` (`[{mch_id}]`, the id empty for none); "" for none. */
 export function orderedCoupon(json: string): string {
   if (json === '') return '';
-  let v: unknown;
-  try {
-    v = JSON.parse(json);
-  } catch {
-    refuse(Refusals.data);
-  }
-  if (!Array.isArray(v)) refuse(Refusals.data);
-  const ids = v.map((c: unknown) => {
-    const id = typeof c === 'object' && c !== null ? (c as Record<string, unknown>).mch_id : undefined;
+  const ids = jsonList(json).map((c) => {
+    const id = fieldOf(c, 'mch_id');
     if (id === undefined || id === null || id === '') return '';
     if (typeof id === 'string' && /^[0-9A-Za-z_-]{1,64}$/.test(id)) return id;
     return refuse(Refusals.data);

@@ -7,7 +7,6 @@ import { computed, ref } from 'vue';
 import { LIST_FAIL_TEXT } from '../../core/net/conventions';
 import { textOf as text } from '../../core/net/text';
 import { memberId } from '../../core/session/loads';
-import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { BOOKING_PATH, bookingText } from './booking';
 import { useRecordRead } from './record-read';
@@ -50,17 +49,12 @@ export function useCarServeCtrl(deps: ScreenDeps = defaultDeps) {
     overlay: true,
     failText: LIST_FAIL_TEXT,
     onFailure: 'clear',
+    reads: 'signedIn',
+    emptyText: Texts.empty,
   });
-  const load = () => {
-    if (CheckUser()) void cards.load();
-  };
-  load();
 
   return {
-    cards: cards.rows,
-    empty: cards.empty,
-    emptyText: Texts.empty,
-    refresh: load,
+    ...cards,
     /** The shown day as the date input holds it. */
     dayValue: computed(() => dayjs(day.value).format('YYYY-MM-DD')),
     setDay(value: string) {

@@ -4,7 +4,6 @@ import { encodeRecord } from '../../core/net/record-path';
 import { firstPageParams } from '../../core/net/paged-list';
 import { textOf as text } from '../../core/net/text';
 import { memberId } from '../../core/session/loads';
-import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { useRecordRead } from './record-read';
 import { listOf, type CardServiceLine, type ServiceCardRecord } from './records';
@@ -29,16 +28,11 @@ export function useCardListCtrl(deps: ScreenDeps = defaultDeps) {
     overlay: true,
     failText: Texts.failed,
     onFailure: 'clear',
-  });
-  const load = () => {
-    if (CheckUser()) void cards.load();
-  };
-  load();
-  return {
-    cards: cards.rows,
-    empty: cards.empty,
+    reads: 'signedIn',
     emptyText: Texts.empty,
-    refresh: load,
+  });
+  return {
+    ...cards,
     // The services travel as a list, not as JSON text inside the JSON: a path with the
     // backslashes of nested JSON cannot be reloaded from the service.
     open: (row: CardRow) => deps.nav.go(`/app/cardbuy/${encodeRecord({ ...row.record, JsonDetail: listOf<CardServiceLine>(row.record.JsonDetail) })}`),

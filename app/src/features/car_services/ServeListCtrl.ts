@@ -68,6 +68,8 @@ export function useServeListCtrl(booking: unknown = '', deps: ScreenDeps = defau
     overlay: true,
     // An empty reply and a failure alike show the no-data state, without a toast.
     onFailure: 'clear',
+    reads: 'manual',
+    emptyText: Texts.empty,
   });
   if (CheckUser()) {
     if (currentEstateId() !== '') void services.load();
@@ -77,7 +79,7 @@ export function useServeListCtrl(booking: unknown = '', deps: ScreenDeps = defau
   return {
     rows: services.rows,
     empty: services.empty,
-    emptyText: Texts.empty,
+    emptyText: services.emptyText,
     total,
     /** "下单" is enabled while the total is above zero. */
     canOrder: computed(() => total.value > 0),

@@ -33,38 +33,33 @@ export const cardOrderRow = (r: Row) => ({
   status: `状态：${text(r.bfco_paymement_status) === '1' ? '已付款' : '未付款'}`,
 });
 
-export function useServiceCardCtrl(deps: ScreenDeps = defaultDeps) {
-  const list = deps.pagedList<Row>({
-    method: 'LQGetMemberFC',
+/** A paged list of the member's own records, its first page asked when the screen is built. */
+function ownList(deps: ScreenDeps, method: string, endText: string, firstPageToast: string | null) {
+  return deps.pagedList<Row>({
+    method,
     params: () => ({ mm_id: memberId() }),
     pageSize: PAGE_SIZE,
     load: 'created',
-    endText: Texts.noCards,
-    firstPageFailure: { toast: LIST_FAIL_TEXT, clear: true },
+    endText,
+    firstPageFailure: { toast: firstPageToast, clear: true },
     furtherPageFailure: { then: 'end' },
   });
+}
+
+export function useServiceCardCtrl(deps: ScreenDeps = defaultDeps) {
+  const list = ownList(deps, 'LQGetMemberFC', Texts.noCards, LIST_FAIL_TEXT);
   return { list, row: memberCardRow, open: (r: Row) => deps.nav.go(`/app/servicecard/${encodeURIComponent(text(r.mmf_id))}`) };
 }
 
 export function useServiceCardOrderCtrl(deps: ScreenDeps = defaultDeps) {
-  const list = deps.pagedList<Row>({
-    method: 'LQGetFraServiceCardOrder',
-    params: () => ({ mm_id: memberId() }),
-    pageSize: PAGE_SIZE,
-    load: 'created',
-    endText: Texts.noOrders,
-    firstPageFailure: { toast: null, clear: true },
-    furtherPageFailure: { then: 'end' },
-  });
+  const list = ownList(deps, 'LQGetFraServiceCardOrder', Texts.noOrders, null);
   return { list, row: cardOrderRow, open: (r: Row) => deps.nav.go(`/app/servicecardorder/${encodeURIComponent(text(r.bfco_id))}`) };
 }
 
 /** A detail read by the id in the path: on entry and on pull-to-refresh; failures keep what shows. */
 function useDetail<R>(deps: ScreenDeps, method: string, params: () => Record<string, string>, row: (r: Row) => R) {
-  const lines = useRecordRead<Row, R>(deps, { method, params, row, onFailure: 'keep' });
-  const load = () => void lines.load();
-  load();
-  return { lines: lines.rows, refresh: load };
+  const lines = useRecordRead<Row, R>(deps, { method, params, row, onFailure: 'keep', reads: 'always' });
+  return { lines: lines.rows, refresh: lines.refresh };
 }
 
 export function useServiceCardDetailCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
