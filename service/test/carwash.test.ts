@@ -193,7 +193,7 @@ describe('ordering: the service prices the order', () => {
     ['a visit time that is no time', async () => orderParams(['标准洗车'], '30.00', { bmco_expect_time: '2026-02-30 09:00:00' }), WashTexts.expectTime],
     ['a parking photo that was never uploaded', async () => orderParams(['标准洗车'], '30.00', { bmco_park_picture: `/UploadedImages/${guid(1)}` }), WashTexts.picture],
     ['a parking photo outside the uploads', async () => orderParams(['标准洗车'], '30.00', { bmco_park_picture: '/etc/passwd' }), WashTexts.picture],
-    ['a control character in the position', async () => orderParams(['标准洗车'], '30.00', { bmco_park_position: 'B1\u0007' }), CONTROL_TEXT],
+    ['a control character in the position', async () => orderParams(['标准洗车'], '30.00', { bmco_park_position: 'B1\u0007' }), WashTexts.position],
   ])('refuses %s and changes nothing', async (_what, make, errMsg) => {
     const params = await make();
     expect((await checkPassword()).data).toMatchObject({ result: '0' });

@@ -28,7 +28,7 @@ export const WashTexts = {
   notOwnCar: '您至少要选择一辆自己的车哦！',
   notOwnSpace: '该车位不是您的常用车位',
   expectTime: '要求上门时间不正确',
-  position: '车位地点不能超过100个字',
+  position: '车位地点最多100个字，不能含有特殊字符',
   picture: '车位照片不正确，请重新上传',
   amount: '订单金额不正确',
   amountChanged: '订单金额与服务价格不符，请返回后重新下单',
@@ -230,15 +230,14 @@ export const washMethods: MethodDef[] = [
       bmcod_mm_name: p.text(50),
       bmcod_mm_phone: p.text(20),
       bmco_expect_time: p.optional(p.check(isExpectTime, WashTexts.expectTime)),
-      bmco_park_position: p.text(POSITION_MAX, WashTexts.position),
+      bmco_park_position: p.line(POSITION_MAX, WashTexts.position),
       bmco_park_picture: photoParam(WashTexts.picture),
       bmco_amount: p.check((v) => parseYuan(v) !== null, WashTexts.amount),
-      bmco_comment: p.text(200),
+      bmco_comment: p.line(200, Refusals.data),
       JsonDetail: p.required(20_000),
       JsonCouponId: p.text(2_000),
     },
     async handler({ db, member, params, now }) {
-      requirePlainText([params.bmco_park_position, params.bmco_comment]);
       const ids = orderedIds(params.JsonDetail);
       const mchId = orderedCoupon(params.JsonCouponId);
       const plate = params.bmco_number.toUpperCase();

@@ -19,6 +19,7 @@ import type { Section } from '../../core/session/records';
 import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { usePhotoStrip } from '../../core/screen/photo-strip';
+import type { PickerOption } from '../../core/screen/PickerField.vue';
 import { CheckPPP, SET_PAY_PASSWORD_PATH } from '../wallet/payment';
 import type { CouponRecord } from '../wallet/records';
 import { expectTimeText } from './booking';
@@ -62,13 +63,8 @@ export function couponRow(c: CouponRecord): CouponRow {
   };
 }
 
-export interface Choice {
-  value: string;
-  text: string;
-}
-
 /** A choice list with its empty entry "请选择" first. */
-const withEmpty = (list: Choice[]): Choice[] => [{ value: '', text: '请选择' }, ...list];
+const withEmpty = (list: PickerOption[]): PickerOption[] => [{ value: '', text: '请选择' }, ...list];
 
 const sectionData = (sections: Section[], name: string): Record<string, unknown>[] =>
   (sections.find((s) => typeof s === 'object' && s !== null && s.name === name)?.data ?? []).filter((r): r is Record<string, unknown> => typeof r === 'object' && r !== null);
