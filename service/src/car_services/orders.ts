@@ -20,7 +20,7 @@ import { checkCoupon, CouponKind, releaseCoupon, useCoupon } from '../wallet/cou
 import { Business, chargeWallet, consumePasswordCheck, credit, CHECK_NEEDED_MESSAGE, RecordType } from '../wallet/ledger';
 import { formatFen, parseYuan, toFen, type Fen } from '../wallet/money';
 import { chinaDateTime } from '../wallet/time';
-import { orderIdParam, orderNumber, photoParam, requireOwnUploads, requirePlainText, WashStatus } from './shared';
+import { orderIdParam, orderNumber, photoParam, requireOwnUploads, requirePlainLines, WashStatus } from './shared';
 
 export const WashTexts = {
   lines: '您至少要选择一个服务项目哦！',
@@ -417,7 +417,7 @@ export const washMethods: MethodDef[] = [
     async handler({ db, member, params, now }) {
       const content = params.mmce_content.trim();
       if ([...content].length < CONTENT_MIN) refuse(WashTexts.contentShort);
-      requirePlainText([params.mmce_content], true);
+      requirePlainLines(params.mmce_content);
       const order = (await ownOrder(db, member, params.bmco_id)) ?? refuse(WashTexts.unknownOrder);
       if (order.bmco_status !== WashStatus.done) refuse(WashTexts.notDone);
       const paths = [params.mmce_image_path1, params.mmce_image_path2, params.mmce_image_path3];
