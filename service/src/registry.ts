@@ -218,7 +218,8 @@ async function checkParams(db: Db, member: Member | null, plan: Plan, def: Metho
   }
   for (const [name, param] of Object.entries<Param>(def.params)) {
     if (checkedAbove(param.role)) continue;
-    if (!param.test(params[name]!)) throw new Refusal(param.refusal);
+    const refusal = param.refusalFor(params[name]!);
+    if (refusal !== null) throw new Refusal(refusal);
   }
   return park;
 }

@@ -4,7 +4,7 @@ import { loadConfig } from '../src/config';
 import { inTransaction } from '../src/db';
 import type { Db } from '../src/db/schema';
 import { createRegistry } from '../src/methods';
-import { FOREIGN_ESTATE_MESSAGE, p, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
+import { FOREIGN_ESTATE_MESSAGE, p, Refusals, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
 import { defineMethod, FAULT_MESSAGE, none, Registry, type MethodDef } from '../src/registry';
 import { DEMO_PASSWORD, logSink, md5, setup, type Service } from './helpers';
 
@@ -165,6 +165,51 @@ describe('declared estates and park addresses', () => {
     // The estate's own car park passes: whatever the call answers then is not about the address.
     const passed = (await call(address(ownPark))).data as { errMsg?: string } | null;
     expect([texts.mismatch, texts.incomplete]).not.toContain(passed?.errMsg);
+  });
+});
+
+describe('control characters', () => {
+  const kinds: [string, Param][] = [
+    ['text', p.text(40)],
+    ['required', p.required(40)],
+    ['filled', p.filled(40, '请填写')],
+    ['trimmed', p.trimmed(40, '不超过40个字')],
+    ['check', p.check(() => true, '不正确')],
+    ['optional text', p.optional(p.text(40))],
+    ['text with its own refusal', p.text(40).refuse('请填写备注')],
+  ];
+  const controls = ['\u0000', '\u0007', '\u0008', '\u001b[31m', '\u007f', '\r', '\n', '\r\n', '\t', '\u000b', '\u000c', '\u001f'];
+
+  it.each(kinds.flatMap(([kind, param]) => controls.map((c) => [kind, JSON.stringify(c), param, c] as const)))(
+    '%s refuses %s inside a text',
+    (_kind, _shown, param, c) => {
+      expect(param.refusalFor(`周${c}游`)).toBe(Refusals.control);
+      expect(param.test(`周${c}游`)).toBe(false);
+      expect(param.refusalFor('周游 Zhou-You ①')).toBeNull();
+    },
+  );
+
+  const multiline: [string, Param][] = [
+    ['text', p.text(40).lines()],
+    ['filled', p.filled(40, '请填写').lines()],
+    ['optional text', p.optional(p.text(40)).lines()],
+    ['optional of a multi-line text', p.optional(p.text(40).lines())],
+    ['multi-line text with its own refusal', p.text(40).lines().refuse('请填写备注')],
+  ];
+  it.each(multiline)('a multi-line %s keeps line breaks and tabs, and refuses every other control', (_kind, param) => {
+    for (const kept of ['第一行\n第二行', '第一行\r\n第二行', '名称\t数量']) expect(param.refusalFor(kept)).toBeNull();
+    for (const c of ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\r', '\u000b', '\u000c']) expect(param.refusalFor(`第一行${c}第二行`)).toBe(Refusals.control);
+    expect(param.multiline).toBe(true);
+  });
+
+  it('a refused control character reaches no method: the dispatcher answers the control refusal', async () => {
+    let ran = 0;
+    const echo = defineMethod({ name: 'LQEcho', auth: false, params: { a: p.text(40), b: p.text(40).lines() }, handler: async () => String(++ran) });
+    s = await setup({ registry: new Registry([echo]) });
+    expect((await s.call('LQEcho', { a: 'x\u0000', b: '' })).data).toEqual({ result: '-1', errMsg: Refusals.control });
+    expect((await s.call('LQEcho', { a: 'x', b: '\u001b[1m' })).data).toEqual({ result: '-1', errMsg: Refusals.control });
+    expect(ran).toBe(0);
+    expect((await s.call('LQEcho', { a: 'x', b: '一\r\n二' })).payload).toBe('1');
   });
 });
 
