@@ -73,6 +73,35 @@ describe('member id lookup and sign-in', () => {
     expect((await s.login()).token).not.toBe('');
   });
 
+  it('counts every failure of a client address over the window; a success resets only its own number', async () => {
+    await s.cleanup();
+    s = await setup({ config: { loginMaxFails: 3, loginMaxFailsPerIp: 6 } });
+    const tooOften = { result: '-1', errMsg: '登录尝试过于频繁，请稍后再试' };
+    const attempt = async (phone: string, password: string, remoteAddress = '127.0.0.1') => {
+      s.clock.advance(1000);
+      const mm_id = phone === s.seeded.demo.phone ? s.seeded.demo.mm_id : s.seeded.second.mm_id;
+      const query = { UserName: phone, PassWord: md5(mm_id + password), uType: '0', mm_registration_id: '' };
+      const res = await s.app.inject({ url: '/webservice.asmx/LQLogin', query, remoteAddress });
+      const payload = JSON.parse(res.body) as string;
+      return payload === '' ? null : (JSON.parse(payload) as unknown);
+    };
+    const signedIn = (r: unknown) => expect(Array.isArray(r) && (r[0] as { token?: string }).token).toBeTruthy();
+    const demo = s.seeded.demo.phone;
+    // Someone with an account of their own tries passwords on other numbers, signing in between.
+    for (const phone of [demo, demo]) expect(await attempt(phone, 'guess')).toBeNull();
+    signedIn(await attempt(demo, DEMO_PASSWORD));
+    // The success reset the number: two more wrong passwords leave it open.
+    for (const phone of [demo, demo]) expect(await attempt(phone, 'guess')).toBeNull();
+    signedIn(await attempt(demo, DEMO_PASSWORD));
+    for (const phone of ['13900000000', '13700000000']) expect(await attempt(phone, 'guess')).toBeNull();
+    // Six failures from the address in the window: every sign-in from it is refused now.
+    expect(await attempt('13900000000', DEMO_PASSWORD)).toEqual(tooOften);
+    expect(await attempt(demo, DEMO_PASSWORD)).toEqual(tooOften);
+    signedIn(await attempt(demo, DEMO_PASSWORD, '10.9.8.7'));
+    s.clock.advance(loadConfig({}).loginWindowMinutes * 60_000);
+    signedIn(await attempt(demo, DEMO_PASSWORD));
+  });
+
   it('a new sign-in ends the earlier session and tells the earlier device', async () => {
     const rid = (await s.app.inject({ url: '/push/register?rid=' })).json<{ rid: string }>().rid;
     const first = await s.login(undefined, undefined, rid);

@@ -15,15 +15,25 @@ function memberByPhone(db: Db, phone: string) {
   return db.selectFrom('member').selectAll().where('mm_phone', '=', phone).executeTakeFirst();
 }
 
-/** Failed sign-ins of a key (number or address) since the window opened and since its last success. */
-async function recentFails(db: Db, column: 'phone' | 'ip', value: string, since: number): Promise<number> {
+/** Failed sign-ins of a number since the window opened and since its last success. */
+async function numberFails(db: Db, phone: string, since: number): Promise<number> {
   const lastOk = await db
     .selectFrom('login_attempt')
     .select((eb) => eb.fn.max('at').as('at'))
-    .where(column, '=', value)
+    .where('phone', '=', phone)
     .where('ok', '=', 1)
     .executeTakeFirstOrThrow();
-  const from = Math.max(since, Number(lastOk.at ?? 0));
+  return fails(db, 'phone', phone, Math.max(since, Number(lastOk.at ?? 0)));
+}
+
+/**
+ * Failed sign-ins from a client address over the whole window. A success does not reset
+ * it: with an account of their own, an attacker could otherwise try other numbers
+ * without end.
+ */
+const addressFails = (db: Db, ip: string, since: number): Promise<number> => fails(db, 'ip', ip, since);
+
+async function fails(db: Db, column: 'phone' | 'ip', value: string, from: number): Promise<number> {
   const row = await db
     .selectFrom('login_attempt')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -60,8 +70,8 @@ export const accountMethods = [
     async handler({ db, params, ip, now, config, services }) {
       const since = now - config.loginWindowMinutes * 60_000;
       if (
-        (await recentFails(db, 'phone', params.UserName, since)) >= config.loginMaxFails ||
-        (await recentFails(db, 'ip', ip, since)) >= config.loginMaxFailsPerIp
+        (await numberFails(db, params.UserName, since)) >= config.loginMaxFails ||
+        (await addressFails(db, ip, since)) >= config.loginMaxFailsPerIp
       ) {
         refuse(LOGIN_TOO_OFTEN);
       }
