@@ -13,6 +13,7 @@ import { FOREIGN_ESTATE_MESSAGE, FOREIGN_MEMBER_MESSAGE, PARK_FIELDS, UNKNOWN_ES
 import { enqueuePush, type PushFields, type PushHub } from './push/hub';
 import { Refusal } from './refusal';
 import { estateExists, isMemberEstate, requirePark, type Park, type SentPark } from './residents/estates';
+import { consumePasswordCheck } from './wallet/ledger';
 
 export { FOREIGN_MEMBER_MESSAGE, Refusal };
 export { refuse } from './refusal';
@@ -88,6 +89,11 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
   now: number;
   config: Config;
   services: Services;
+  /**
+   * Methods that pay behind the payment password (`paysBehindPassword`): whether this call
+   * used up a live password check. Null for every other method.
+   */
+  passwordChecked: boolean | null;
 }
 
 export interface MethodDef<K extends string = string, A extends boolean = boolean> {
@@ -97,7 +103,45 @@ export interface MethodDef<K extends string = string, A extends boolean = boolea
   params: Record<K, Param>;
   /** `result` of this method's refusals when the screen reads another value than "-1". */
   refusalResult?: string;
-  handler(ctx: MethodContext<K, A>): Promise<string>;
+  /**
+   * The method charges the wallet behind the payment password (`chargeWallet`). The
+   * dispatcher uses up the member's live password check before anything else, so every
+   * call uses it, whatever it then answers: a refused payment needs a new check.
+   */
+  paysBehindPassword?: boolean;
+  /** The payload, or slow work to run outside the transaction and the step that ends the call (see `outside`). */
+  handler(ctx: MethodContext<K, A>): Promise<string | Outside>;
+}
+
+// ---- Slow work outside the transaction ---------------------------------------
+// A password hash takes tens of milliseconds. Done inside the call's transaction it
+// would hold the one database connection, and every other call would wait for it. A
+// method that must hash returns `outside(work, then)`: its transaction ends there
+// (what it wrote is kept), `work` runs holding no connection, and `then` ends the call
+// in a second transaction of its own. A refusal thrown in `then` keeps what that
+// second step wrote, as in any method.
+
+/** What the second step of a call works with. */
+export interface StepContext {
+  db: Db;
+  services: Services;
+}
+
+type Step = (ctx: StepContext) => Promise<string>;
+const OUTSIDE: unique symbol = Symbol('outside');
+
+export interface Outside {
+  readonly [OUTSIDE]: () => Promise<Step>;
+}
+
+/** Ends the call's transaction, runs `work` outside it, and ends the call with `then` in a transaction of its own. */
+export function outside<T>(work: () => Promise<T>, then: (value: T, ctx: StepContext) => Promise<string>): Outside {
+  return {
+    [OUTSIDE]: async () => {
+      const value = await work();
+      return (ctx) => then(value, ctx);
+    },
+  };
 }
 
 /** Declares a method; keeps the parameter names and the member's presence typed inside the handler. */
@@ -117,6 +161,7 @@ interface Plan {
 /** The declaration faults that would leave a member's data unchecked; the service refuses to start with one. */
 function planOf(m: MethodDef): Plan {
   const fault = (text: string) => new Error(`${m.name}: ${text}`);
+  if (m.paysBehindPassword && !m.auth) throw fault('a payment behind the password needs a session');
   const plan: Plan = { self: [] };
   const parks: [ParkField, ParkRole][] = [];
   for (const [name, param] of Object.entries<Param>(m.params)) {
@@ -224,23 +269,17 @@ async function checkParams(db: Db, member: Member | null, plan: Plan, def: Metho
   return park;
 }
 
-/** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
-async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
-  const refusalResult = def.refusalResult ?? '-1';
-  let pushed = false;
-
-  const payload = await inTransaction(env.db, async (db) => {
-    let member: Member | null = null;
-    if (def.auth) {
-      const tg = query.tg;
-      member = await resolveSession(db, typeof tg === 'string' ? tg : '', env.now, env.config);
-      if (!member) return expired();
-    }
+/**
+ * Runs one step of a call in a write transaction of its own. A refusal answers its
+ * status reply and keeps what the step wrote; anything else thrown undoes the step.
+ */
+async function inStep<T>(env: DispatchEnv, refusalResult: string, pushed: { any: boolean }, work: (ctx: StepContext) => Promise<T>): Promise<T | string> {
+  return inTransaction(env.db, async (db) => {
     const services: Services = {
       push: {
         async send(rid, fields) {
           await enqueuePush(db, rid, fields, env.now);
-          pushed = true;
+          pushed.any = true;
         },
       },
       sms: {
@@ -251,22 +290,45 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
       },
     };
     try {
-      const params: Record<string, string> = {};
-      for (const [name, param] of Object.entries<Param>(def.params)) {
-        const v = query[name];
-        if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
-        params[name] = v ?? '';
-      }
-      const park = await checkParams(db, member, plan, def, params);
-      return await def.handler({ db, member, params, park, ip: env.ip, now: env.now, config: env.config, services });
+      return await work({ db, services });
     } catch (err) {
-      // A refusal keeps what the call wrote before it; anything else undoes the call.
       if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);
       throw err;
     }
   });
+}
 
-  if (pushed) await env.hub.deliverPending();
+/** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
+async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
+  const refusalResult = def.refusalResult ?? '-1';
+  const pushed = { any: false };
+
+  const first = await inStep(env, refusalResult, pushed, async ({ db, services }) => {
+    let member: Member | null = null;
+    if (def.auth) {
+      const tg = query.tg;
+      member = await resolveSession(db, typeof tg === 'string' ? tg : '', env.now, env.config);
+      if (!member) return expired();
+    }
+    const passwordChecked = def.paysBehindPassword ? await consumePasswordCheck(db, member!.mm_id, env.now) : null;
+    const params: Record<string, string> = {};
+    for (const [name, param] of Object.entries<Param>(def.params)) {
+      const v = query[name];
+      if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
+      params[name] = v ?? '';
+    }
+    const park = await checkParams(db, member, plan, def, params);
+    return def.handler({ db, member, params, park, ip: env.ip, now: env.now, config: env.config, services, passwordChecked });
+  });
+
+  let payload: string;
+  if (typeof first === 'string') payload = first;
+  else {
+    // The first transaction has ended: the slow work holds no connection.
+    const then = await first[OUTSIDE]();
+    payload = await inStep(env, refusalResult, pushed, then);
+  }
+  if (pushed.any) await env.hub.deliverPending();
   return payload;
 }
 

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_TOO_OFTEN } from '../src/account/methods';
 import { redeemCode } from '../src/account/sms';
 import { loadConfig } from '../src/config';
 import { DEMO_PASSWORD, md5, setup, type Service } from './helpers';
@@ -203,5 +204,61 @@ describe('registration', () => {
     expect((await s.call('LQGetIdentifyingCode', { phoneNumber: '13712345679', uType: '0' })).data).toMatchObject({ result: '0' });
     s.clock.advance(86_400_000);
     expect((await ask()).data).toMatchObject({ result: '0' });
+  });
+});
+
+describe('passwords are hashed outside the call’s transaction', () => {
+  beforeEach(async () => (s = await setup()));
+
+  const cheap = () => s.call('LQGetAppVersionInfo', { av_type_business: '0', av_type_platform: '0', lastCount: '' });
+
+  /** Starts `slow`, waits until its first step is written, then makes a cheap call: which of the two is answered first. */
+  async function order(slow: () => Promise<unknown>, firstStepWritten: () => Promise<boolean>): Promise<string[]> {
+    const answered: string[] = [];
+    const slowCall = slow().then(() => answered.push('slow'));
+    await vi.waitFor(async () => expect(await firstStepWritten()).toBe(true), { interval: 5, timeout: 5000 });
+    await cheap().then(() => answered.push('cheap'));
+    await slowCall;
+    return answered;
+  }
+  const rows = async (table: 'login_attempt' | 'payment_check') => (await s.db.selectFrom(table).select('id').execute()).length > 0;
+
+  it('sign-in: another call is answered while the password is compared', async () => {
+    const mm_id = s.seeded.demo.mm_id;
+    const signIn = () => s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5(mm_id + DEMO_PASSWORD), uType: '0', mm_registration_id: '' });
+    expect(await order(signIn, () => rows('login_attempt'))).toEqual(['cheap', 'slow']);
+  });
+
+  it('payment password: another call is answered while the password is compared', async () => {
+    const { token, mm_id } = await s.login();
+    const check = () => s.call('LQCheckPaymentPassword', { tg: token, mm_id, mm_payment_password: md5(mm_id + loadConfig({}).demoPayPassword) });
+    expect(await order(check, () => rows('payment_check'))).toEqual(['cheap', 'slow']);
+  });
+
+  it('registration: another call is answered while the new passwords are hashed', async () => {
+    const id = ((await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' })).data as { errMsg: string }).errMsg;
+    const code = await askCode();
+    const codeUsed = async () => (await s.db.selectFrom('sms_code').select('used_at').where('phone', '=', NEW_PHONE).executeTakeFirstOrThrow()).used_at !== null;
+    const reg = () => register({ identifyingCode: code, password: md5(id + 'secret6'), paymentPassword: md5(id + '135790') });
+    expect(await order(reg, codeUsed)).toEqual(['cheap', 'slow']);
+    expect((await s.login(NEW_PHONE, 'secret6')).token).not.toBe('');
+  });
+
+  it('sign-ins compared at the same time all count towards the limit of the number', async () => {
+    const max = loadConfig({}).loginMaxFails;
+    const wrong = () => s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5('guess'), uType: '0', mm_registration_id: '' });
+    const replies = await Promise.all(Array.from({ length: 3 * max }, wrong));
+    expect(replies.filter((r) => r.payload === '')).toHaveLength(max);
+    expect(replies.filter((r) => (r.data as { errMsg?: string } | null)?.errMsg === LOGIN_TOO_OFTEN)).toHaveLength(2 * max);
+    expect((await s.login()).reply.data).toEqual({ result: '-1', errMsg: LOGIN_TOO_OFTEN });
+  });
+
+  it('a password changed while a sign-in compares it does not sign in with the old one', async () => {
+    const mm_id = s.seeded.demo.mm_id;
+    const signIn = s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5(mm_id + DEMO_PASSWORD), uType: '0', mm_registration_id: '' });
+    await vi.waitFor(async () => expect(await rows('login_attempt')).toBe(true), { interval: 5, timeout: 5000 });
+    await s.db.updateTable('member').set({ pw_hash: 'scrypt$changed' }).where('mm_id', '=', mm_id).execute();
+    expect((await signIn).payload).toBe('');
+    expect(await s.db.selectFrom('session').select('token').where('mm_id', '=', mm_id).execute()).toEqual([]);
   });
 });

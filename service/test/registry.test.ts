@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config';
 import { inTransaction } from '../src/db';
 import type { Db } from '../src/db/schema';
 import { createRegistry } from '../src/methods';
 import { FOREIGN_ESTATE_MESSAGE, p, Refusals, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
-import { defineMethod, FAULT_MESSAGE, none, Registry, type MethodDef } from '../src/registry';
+import { defineMethod, FAULT_MESSAGE, none, ok, outside, refuse, Registry, type MethodDef } from '../src/registry';
 import { DEMO_PASSWORD, logSink, md5, setup, type Service } from './helpers';
 
 let s: Service;
@@ -210,6 +210,52 @@ describe('control characters', () => {
     expect((await s.call('LQEcho', { a: 'x', b: '\u001b[1m' })).data).toEqual({ result: '-1', errMsg: Refusals.control });
     expect(ran).toBe(0);
     expect((await s.call('LQEcho', { a: 'x', b: '一\r\n二' })).payload).toBe('1');
+  });
+});
+
+describe('slow work outside the transaction', () => {
+  const note = (db: Db, body: string) => db.insertInto('outbox').values({ channel: 'test', recipient: 'x', body, created_at: 0 }).execute();
+  const notes = async () => (await s.db.selectFrom('outbox').select('body').where('channel', '=', 'test').orderBy('id').execute()).map((r) => r.body);
+
+  it('ends the first step, holds no connection while the work runs, and ends the call in a second step', async () => {
+    let release!: (v: string) => void;
+    const gate = new Promise<string>((r) => (release = r));
+    const slow = defineMethod({
+      name: 'LQSlow',
+      auth: false,
+      params: { then: p.oneOf('ok', 'refuse', 'fail') },
+      async handler({ db, params }) {
+        await note(db, 'first');
+        return outside(
+          () => gate,
+          async (value, { db }) => {
+            await note(db, `second ${value}`);
+            if (params.then === 'refuse') refuse('不行');
+            if (params.then === 'fail') throw new Error('boom');
+            return ok(value);
+          },
+        );
+      },
+    });
+    const quick = defineMethod({
+      name: 'LQQuick',
+      auth: false,
+      params: {},
+      handler: async ({ db }) => ok(String((await db.selectFrom('outbox').select('id').where('channel', '=', 'test').execute()).length)),
+    });
+    s = await setup({ registry: new Registry([slow, quick]) });
+
+    const call = s.call('LQSlow', { then: 'ok' });
+    // While the work is waiting, other calls go through and see what the first step kept.
+    await vi.waitFor(async () => expect((await s.call('LQQuick')).data).toEqual({ result: '0', errMsg: '1' }), { interval: 5 });
+    release('done');
+    expect((await call).data).toEqual({ result: '0', errMsg: 'done' });
+    expect(await notes()).toEqual(['first', 'second done']);
+
+    // A refusal in the second step keeps what both steps wrote; a fault undoes the second step only.
+    expect((await s.call('LQSlow', { then: 'refuse' })).data).toEqual({ result: '-1', errMsg: '不行' });
+    expect((await s.call('LQSlow', { then: 'fail' })).data).toEqual({ result: '-1', errMsg: FAULT_MESSAGE });
+    expect(await notes()).toEqual(['first', 'second done', 'first', 'second done', 'first']);
   });
 });
 

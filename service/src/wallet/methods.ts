@@ -64,9 +64,7 @@ export const walletMethods: MethodDef[] = [
     params: { mm_id: p.self, mm_payment_password: p.digest.refuse(Refusals.payDigest) },
     async handler({ db, member, params, now }) {
       // A wrong password is refused with the failed check kept: it counts towards the lock.
-      const fault = await checkPaymentPassword(db, member, params.mm_payment_password, now);
-      if (fault) refuse(fault);
-      return ok();
+      return checkPaymentPassword(db, member, params.mm_payment_password, now);
     },
   }),
 
