@@ -14,7 +14,7 @@ import type { Registry } from './registry';
 import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
-import { paymentStandinRoutes } from './wallet/standins';
+import { paymentNotifyRoutes, paymentStandinRoutes } from './wallet/standins';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,8 +106,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print }) });
   uploadRoutes(app, { db, config, now });
-  pushRoutes(app, hub);
-  paymentStandinRoutes(app, { db, config, now });
+  // Stand-ins of outside services only where a setting asks for them (by default in demo mode).
+  if (config.pushStandin) pushRoutes(app, hub);
+  if (config.paymentStandins) paymentStandinRoutes(app, { db, config, now });
+  paymentNotifyRoutes(app, { db, config, now });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 

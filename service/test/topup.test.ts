@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readWxXml, wxSign, wxXml, type WxFields } from '../src/wallet/standins';
 import { TopUpTexts } from '../src/wallet/topup';
+import { loadConfig, type Config } from '../src/config';
 import { setup, type Service } from './helpers';
 
 let s: Service;
@@ -258,5 +259,43 @@ describe('WeChat Pay', () => {
     const shown = await post('/pay/sdk/order', sdkForm(reply.prepay_id!));
     expect(shown.json()).toEqual({ total_fee: 2000, amount: '20.00', body: 'Lanqi' });
     expect((await post('/pay/sdk/order', sdkForm('wx-unknown'))).json()).toEqual({ reason: '订单不存在' });
+  });
+});
+
+describe('stand-ins outside demo mode', () => {
+  async function service(config: Partial<Config>) {
+    await s.cleanup();
+    s = await setup({ config });
+    ({ token, mm_id } = await s.login());
+  }
+
+  it('are not served: a registered payment cannot be confirmed, and nothing is credited', async () => {
+    await service({ demoMode: false, paymentStandins: false, pushStandin: false });
+    const serial = newSerial();
+    expect((await register(serial, '9999999', '0')).data).toEqual({ result: '0', errMsg: '' });
+    const before = await balance();
+    expect((await s.app.inject({ method: 'GET', url: '/AlipayPay.aspx', query: { OrderNo: serial, TotalFee: '9999999' } })).statusCode).toBe(404);
+    expect((await post('/AlipayPay.aspx', `OrderNo=${serial}`)).statusCode).toBe(404);
+    for (const url of ['/pay/unifiedorder', '/pay/sdk/order', '/pay/sdk/confirm']) expect((await post(url, plainXml(order(serial, 100)))).statusCode, url).toBe(404);
+    expect((await s.app.inject({ url: '/push/register?rid=' })).statusCode).toBe(404);
+    expect(await balance()).toBe(before);
+    expect(await topUpRecords(serial)).toEqual([]);
+    // The service's own notify page stays: it credits only what WeChat Pay's record confirms.
+    expect(readWxXml((await post('/WxpayNotify.aspx', '<xml></xml>', 'text/xml')).body)).toMatchObject({ return_code: 'FAIL' });
+  });
+
+  it('are served when their settings say so', async () => {
+    await service({ demoMode: false, paymentStandins: true, pushStandin: true });
+    const serial = newSerial();
+    await register(serial, '50', '0');
+    expect((await s.app.inject({ method: 'GET', url: '/AlipayPay.aspx', query: { OrderNo: serial } })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: '/push/register?rid=' })).statusCode).toBe(200);
+  });
+
+  it('follow demo mode unless set', () => {
+    expect(loadConfig({ DEMO_MODE: '0' })).toMatchObject({ paymentStandins: false, pushStandin: false });
+    expect(loadConfig({ DEMO_MODE: '1' })).toMatchObject({ paymentStandins: true, pushStandin: true });
+    expect(loadConfig({ DEMO_MODE: '0', PAYMENT_STANDINS: '1' })).toMatchObject({ paymentStandins: true, pushStandin: false });
+    expect(loadConfig({ DEMO_MODE: '1', PUSH_STANDIN: '0' })).toMatchObject({ paymentStandins: true, pushStandin: false });
   });
 });

@@ -15,6 +15,9 @@
 // - `POST /WxpayNotify.aspx` is the web service's notify page: it verifies the notice's
 //   signature, confirms the payment with WeChat Pay's own record of it, and credits the
 //   registered amount once per serial.
+//
+// Everything but the notify page stands in for an outside service and is mounted only
+// with PAYMENT_STANDINS (by default in demo mode).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config';
@@ -171,6 +174,20 @@ function isNotifyUrl(url: string): boolean {
   }
 }
 
+/** Routes whose bodies are XML or a form, whatever content type the sender declares. */
+function textBodies(app: FastifyInstance, routes: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
+    routes(scope);
+  });
+}
+
+/**
+ * The stand-ins of the payment providers: the Alipay page and its confirmation, WeChat
+ * Pay's unified order and the WeChat app's payment steps. They credit wallets without
+ * real money, so they are mounted only when the setting says so (by default in demo mode).
+ */
 export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext): void {
   const { db, config, now } = ctx;
 
@@ -225,11 +242,7 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
     return { order } as const;
   }
 
-  void app.register(async (scope) => {
-    // Bodies here are XML or a form, whatever content type the sender declares.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
-
+  textBodies(app, (scope) => {
     // -- Alipay --
     scope.get('/AlipayPay.aspx', async (request, reply) => {
       const q = request.query as Record<string, unknown>;
@@ -373,8 +386,17 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
       await notify(checked.order).catch((err: unknown) => app.log.error({ err }, 'payment notice failed'));
       return { ok: true };
     });
+  });
+}
 
-    // -- The web service's notify page --
+/**
+ * The web service's own WeChat Pay notify page: it verifies the notice's signature,
+ * confirms the payment with WeChat Pay's record of it, and credits the registered amount
+ * once per serial. Always mounted.
+ */
+export function paymentNotifyRoutes(app: FastifyInstance, ctx: StandinContext): void {
+  const { db, config, now } = ctx;
+  textBodies(app, (scope) => {
     scope.post('/WxpayNotify.aspx', async (request, reply) => {
       let f: WxFields;
       try {
