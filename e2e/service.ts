@@ -56,6 +56,9 @@ export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv 
     DEMO_MODE: '1',
     UPLOAD_DIR: join(dir ?? tmpdir(), 'uploads'),
     APP_DOWNLOAD_DIR: join(dir ?? tmpdir(), 'download'),
+    // Every test of a worker calls from the same address: the per-address limits are the service tests' matter.
+    OPEN_CALL_LIMIT: '100000',
+    SMS_HOURLY_CAP_PER_IP: '100000',
     ...settings,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {

@@ -15,10 +15,12 @@ import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
 import { paymentNotifyRoutes, paymentStandinRoutes } from './wallet/standins';
+import { sweepExpired, Sweeper } from './limits/expiry';
+import { OpenCallLimiter } from './limits/open-calls';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry };
+    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry; openCalls: OpenCallLimiter };
   }
   interface FastifyRequest {
     /** What a web-service call answered, for the request log. */
@@ -93,7 +95,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const hub = new PushHub(db, now, { onError: (err) => app.log.error({ err }, 'push delivery failed') });
   const registry = options.registry ?? createRegistry();
-  app.decorate('lanqi', { config, db, hub, registry });
+  const openCalls = new OpenCallLimiter(config);
+  app.decorate('lanqi', { config, db, hub, registry, openCalls });
   app.decorateRequest('outcome', '');
   errorHandling(app, registry);
 
@@ -104,17 +107,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
-  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print }) });
+  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print, openCalls }) });
   uploadRoutes(app, { db, config, now });
   // Stand-ins of outside services only where a setting asks for them (by default in demo mode).
-  if (config.pushStandin) pushRoutes(app, hub);
-  if (config.paymentStandins) paymentStandinRoutes(app, { db, config, now });
+  if (config.pushStandin) pushRoutes(app, { hub, openCalls, now });
+  if (config.paymentStandins) paymentStandinRoutes(app, { db, config, now, openCalls });
   paymentNotifyRoutes(app, { db, config, now });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 
-  app.addHook('onReady', async () => hub.start());
+  const sweeper = new Sweeper(
+    async () => {
+      await sweepExpired(db, now(), config);
+      openCalls.prune(now());
+    },
+    (err) => app.log.error({ err }, 'sweep failed'),
+  );
+  app.addHook('onReady', async () => {
+    hub.start();
+    sweeper.start();
+  });
   // Open event streams would keep the server from closing.
-  app.addHook('preClose', async () => hub.stop());
+  app.addHook('preClose', async () => {
+    hub.stop();
+    sweeper.stop();
+  });
   return app;
 }

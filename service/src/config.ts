@@ -56,7 +56,7 @@ const defs = [
   { name: 'OPEN_CALL_WINDOW_SECONDS', kind: 'int', default: '60', meaning: 'window of OPEN_CALL_LIMIT' },
   { name: 'SMS_HOURLY_CAP_PER_IP', kind: 'int', default: '10', meaning: 'most SMS codes sent within an hour on the request of one client address (whatever the numbers)' },
   { name: 'PENDING_MEMBER_HOURS', kind: 'int', default: '24', meaning: 'a member id reserved for a number whose registration was not finished is dropped after this many hours' },
-  { name: 'PUSH_DEVICE_IDLE_DAYS', kind: 'int', default: '30', meaning: 'a push registration id that no member signed in with and no device asked for again in this many days is dropped' },
+  { name: 'PUSH_DEVICE_IDLE_HOURS', kind: 'int', default: '24', meaning: 'a push registration id that no member signed in with and no device asked for again in this many hours is dropped' },
   { name: 'PAYMENT_STANDINS', kind: 'demoFlag', default: '', shown: 'value of DEMO_MODE', meaning: '"1": serve the stand-ins of the payment providers (the Alipay payment page and its confirmation, WeChat Pay\'s unified order and the WeChat app\'s payment steps); never in production: they credit wallets without real money' },
   { name: 'PUSH_STANDIN', kind: 'demoFlag', default: '', shown: 'value of DEMO_MODE', meaning: '"1": serve the push stand-in (/push/register and /push/stream) that the web app uses instead of the phone\'s push client' },
   { name: 'CORS_ORIGINS', kind: 'text', default: '', meaning: 'origins (comma-separated, e.g. https://app.example.com) whose pages may call the service from another origin; empty: only the origin that serves the app (a packaged app\'s origin goes here)' },
@@ -93,7 +93,7 @@ export interface Config {
   openCallWindowSeconds: number;
   smsHourlyCapPerIp: number;
   pendingMemberHours: number;
-  pushDeviceIdleDays: number;
+  pushDeviceIdleHours: number;
   paymentStandins: boolean;
   pushStandin: boolean;
   /** Origins allowed to call from another origin (exact match). */
@@ -161,7 +161,7 @@ export function loadConfig(env: Env = process.env): Config {
     openCallWindowSeconds: v.OPEN_CALL_WINDOW_SECONDS as number,
     smsHourlyCapPerIp: v.SMS_HOURLY_CAP_PER_IP as number,
     pendingMemberHours: v.PENDING_MEMBER_HOURS as number,
-    pushDeviceIdleDays: v.PUSH_DEVICE_IDLE_DAYS as number,
+    pushDeviceIdleHours: v.PUSH_DEVICE_IDLE_HOURS as number,
     paymentStandins: v.PAYMENT_STANDINS as boolean,
     pushStandin: v.PUSH_STANDIN as boolean,
     corsOrigins: (v.CORS_ORIGINS as string)

@@ -14,6 +14,7 @@ import { enqueuePush, type PushFields, type PushHub } from './push/hub';
 import { Refusal } from './refusal';
 import { estateExists, isMemberEstate, requirePark, type Park, type SentPark } from './residents/estates';
 import { consumePasswordCheck } from './wallet/ledger';
+import { TOO_OFTEN_MESSAGE, type OpenCallLimiter } from './limits/open-calls';
 
 export { FOREIGN_MEMBER_MESSAGE, Refusal };
 export { refuse } from './refusal';
@@ -228,6 +229,8 @@ export interface DispatchEnv {
   ip: string;
   /** Console of the demo stand-ins. */
   print: (line: string) => void;
+  /** Calls of methods that need no session, counted per client address. */
+  openCalls: OpenCallLimiter;
 }
 
 const checkedAbove = (role: Role | undefined): boolean =>
@@ -301,6 +304,8 @@ async function inStep<T>(env: DispatchEnv, refusalResult: string, pushed: { any:
 /** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
 async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
   const refusalResult = def.refusalResult ?? '-1';
+  // A method open to anyone is limited per client address before it touches the database.
+  if (!def.auth && !env.openCalls.take(def.name, env.ip, env.now)) return status(refusalResult, TOO_OFTEN_MESSAGE);
   const pushed = { any: false };
 
   const first = await inStep(env, refusalResult, pushed, async ({ db, services }) => {

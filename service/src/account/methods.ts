@@ -123,8 +123,8 @@ export const accountMethods = [
     name: 'LQGetIdentifyingCode',
     auth: false,
     params: { phoneNumber: p.phone, uType },
-    async handler({ db, params, now, config, services }) {
-      const code = await issueCode(db, params.phoneNumber, params.uType, now, config);
+    async handler({ db, params, ip, now, config, services }) {
+      const code = await issueCode(db, params.phoneNumber, params.uType, ip, now, config);
       if (code === null) refuse(SMS_TOO_OFTEN);
       const minutes = Math.max(1, Math.round(config.smsCodeTtlSeconds / 60));
       await services.sms.send(params.phoneNumber, `【岚栖】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`, code);

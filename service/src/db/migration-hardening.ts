@@ -18,6 +18,10 @@ export const hardeningMigration: Migration = {
       .column('mm_id')
       .where(sql.ref('used_at'), 'is', null)
       .execute();
+    // SMS codes are limited per client address too; unbound push ids expire when not seen.
+    await db.schema.alterTable('sms_code').addColumn('ip', 'text', (c) => c.notNull().defaultTo('')).execute();
+    await db.schema.createIndex('sms_code_ip').on('sms_code').columns(['ip', 'created_at']).execute();
+    await db.schema.alterTable('push_device').addColumn('seen_at', 'integer').execute();
     // A new sign-in ends the member's live sessions: only those are looked at.
     await db.schema.createIndex('session_live').on('session').column('mm_id').where(sql.ref('revoked_at'), 'is', null).execute();
   },

@@ -23,6 +23,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config';
 import { inTransaction } from '../db';
 import type { Db } from '../db/schema';
+import { TOO_OFTEN_MESSAGE, type OpenCallLimiter } from '../limits/open-calls';
 import { formatFen } from './money';
 import { chinaDateTime } from './time';
 import { creditTopUp, paymentBySerial, PaymentStatus, PayType, SERIAL } from './topup';
@@ -31,6 +32,8 @@ export interface StandinContext {
   db: Db;
   config: Config;
   now: () => number;
+  /** Counts the stand-ins' calls per client address (they work without a token). */
+  openCalls?: OpenCallLimiter;
 }
 
 // ---- WeChat Pay's signature and XML ----------------------------------------
@@ -174,11 +177,18 @@ function isNotifyUrl(url: string): boolean {
   }
 }
 
-/** Routes whose bodies are XML or a form, whatever content type the sender declares. */
-function textBodies(app: FastifyInstance, routes: (scope: FastifyInstance) => void): void {
+/** Routes whose bodies are XML or a form, whatever content type the sender declares; with `ctx.openCalls`, limited per client address. */
+function textBodies(app: FastifyInstance, ctx: StandinContext, routes: (scope: FastifyInstance) => void): void {
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
+    const limiter = ctx.openCalls;
+    if (limiter) {
+      scope.addHook('onRequest', async (request, reply) => {
+        const what = `${request.method} ${request.routeOptions.url ?? ''}`;
+        if (!limiter.take(what, request.ip, ctx.now())) return reply.code(429).type('text/plain; charset=utf-8').send(TOO_OFTEN_MESSAGE);
+      });
+    }
     routes(scope);
   });
 }
@@ -242,7 +252,7 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
     return { order } as const;
   }
 
-  textBodies(app, (scope) => {
+  textBodies(app, ctx, (scope) => {
     // -- Alipay --
     scope.get('/AlipayPay.aspx', async (request, reply) => {
       const q = request.query as Record<string, unknown>;
@@ -396,7 +406,8 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
  */
 export function paymentNotifyRoutes(app: FastifyInstance, ctx: StandinContext): void {
   const { db, config, now } = ctx;
-  textBodies(app, (scope) => {
+  // WeChat Pay sends every notice from a few addresses: the signature, not a count, keeps others out.
+  textBodies(app, { ...ctx, openCalls: undefined }, (scope) => {
     scope.post('/WxpayNotify.aspx', async (request, reply) => {
       let f: WxFields;
       try {
