@@ -7,6 +7,7 @@ import { loadConfig, type Config } from './config';
 import type { Db } from './db/schema';
 import { demoRoutes } from './demo';
 import { errorHandling, frameworkFault } from './errors';
+import { securityHeaders } from './headers';
 import { createRegistry } from './methods';
 import { PushHub } from './push/hub';
 import { pushRoutes } from './push/routes';
@@ -100,11 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('outcome', '');
   errorHandling(app, registry);
 
-  // The dev server of the app runs on another origin and calls these directly.
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/(webservice\.asmx|push)\//.test(request.url)) reply.header('access-control-allow-origin', '*');
-  });
-
+  await securityHeaders(app, config);
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
   webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print, openCalls }) });

@@ -42,11 +42,10 @@ async function everything(db: Db): Promise<Record<string, unknown[]>> {
 const refusalOf = (m: MethodDef, errMsg: string) => ({ result: m.refusalResult ?? '-1', errMsg });
 
 describe('envelope', () => {
-  it('answers the payload as one JSON text value, declared as JSON, open to other origins', async () => {
+  it('answers the payload as one JSON text value, declared as JSON', async () => {
     s = await setup();
     const res = await s.app.inject({ url: '/webservice.asmx/LQGetUserId?a=13800000000&b=0' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '0', errMsg: s.seeded.demo.mm_id });
   });
 

@@ -36,12 +36,13 @@ export function pushRoutes(app: FastifyInstance, deps: PushRouteDeps): void {
     // The stream outlives this handler: Fastify hands the raw response over.
     reply.hijack();
     const res = reply.raw;
+    // A hijacked answer is sent without Fastify: the headers set so far (security, CORS) go along by hand.
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) res.setHeader(name, value);
     res.writeHead(200, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
-      'access-control-allow-origin': '*',
     });
     res.write('retry: 3000\n\n');
     const keepAlive = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);

@@ -21,6 +21,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config';
+import { contentSecurityPolicy } from '../headers';
 import { inTransaction } from '../db';
 import type { Db } from '../db/schema';
 import { TOO_OFTEN_MESSAGE, type OpenCallLimiter } from '../limits/open-calls';
@@ -109,7 +110,7 @@ const nonce = (): string => randomBytes(16).toString('hex').toUpperCase();
 const wxTime = (ms: number): string => chinaDateTime(ms).replace(/\D/g, '');
 
 function sendXml(reply: FastifyReply, fields: WxFields): FastifyReply {
-  return reply.header('access-control-allow-origin', '*').type('text/xml; charset=utf-8').send(wxXml(fields));
+  return reply.type('text/xml; charset=utf-8').send(wxXml(fields));
 }
 
 const wxFail = (reply: FastifyReply, message: string) => sendXml(reply, { return_code: 'FAIL', return_msg: message });
@@ -119,13 +120,8 @@ const wxFail = (reply: FastifyReply, message: string) => sendXml(reply, { return
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-function alipayPage(title: string, inner: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
+/** The payment page's own style sheet; the page's security policy allows exactly this text (by its hash). */
+const ALIPAY_STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
 .bar{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px;font-weight:600}
 .bar small{font-weight:400;opacity:.85;margin-left:6px;font-size:13px}
 .card{background:#fff;margin:12px;border-radius:8px;padding:20px 16px}
@@ -139,7 +135,15 @@ button:disabled{opacity:.6}
 .note{color:#999;font-size:12px;text-align:center;margin:0 16px}
 .result{text-align:center;font-size:18px;font-weight:600;margin-bottom:8px}
 .result.ok{color:#1aad19}.result.bad{color:#e64340}
-</style></head><body>
+`;
+const ALIPAY_POLICY = contentSecurityPolicy({ styleSrc: ["'self'", `'sha256-${createHash('sha256').update(ALIPAY_STYLE, 'utf8').digest('base64')}'`] });
+
+function alipayPage(title: string, inner: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${ALIPAY_STYLE}</style></head><body>
 <div class="bar">支付宝<small>收银台</small></div>
 ${inner}
 </body></html>`;
@@ -154,7 +158,7 @@ function alipayResult(ok: boolean, headline: string, detail: string): string {
 }
 
 const html = (reply: FastifyReply, code: number, page: string) =>
-  reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
+  reply.code(code).header('cache-control', 'no-store').header('content-security-policy', ALIPAY_POLICY).type('text/html; charset=utf-8').send(page);
 
 // ---- Routes ------------------------------------------------------------------
 
@@ -272,7 +276,8 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
             `<div class="row"><span>订单名称</span><span>${escapeHtml(name)}</span></div>` +
             `<div class="row"><span>订单号</span><span>${escapeHtml(serial)}</span></div>` +
             `<div class="row"><span>收款方</span><span>岚栖账户充值</span></div></div>` +
-            `<form method="post" action="AlipayPay.aspx" onsubmit="this.querySelector('button').disabled=true">` +
+            // A second press is harmless: the payment is credited once per serial.
+            `<form method="post" action="AlipayPay.aspx">` +
             `<input type="hidden" name="OrderNo" value="${escapeHtml(serial)}"><button type="submit">确认付款</button></form>` +
             `<p class="note">演示环境：确认付款即视为支付完成，不会产生真实扣款。</p>`,
         ),
@@ -371,14 +376,12 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
     });
 
     scope.post('/pay/sdk/order', async (request, reply) => {
-      reply.header('access-control-allow-origin', '*');
       const checked = await sdkOrder(formFields(request.body));
       if ('reason' in checked) return reply.code(400).send({ reason: checked.reason });
       return { total_fee: checked.order.total_fee, amount: formatFen(checked.order.total_fee), body: checked.order.body };
     });
 
     scope.post('/pay/sdk/confirm', async (request, reply) => {
-      reply.header('access-control-allow-origin', '*');
       const checked = await sdkOrder(formFields(request.body));
       if ('reason' in checked) return reply.code(400).send({ reason: checked.reason });
       const t = now();

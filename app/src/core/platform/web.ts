@@ -287,7 +287,12 @@ export function createWebDevice(
       win.dispatchEvent(new Event('lanqi:exit'));
       win.close();
       // Browsers keep a page open that a script did not open: leave an exited page instead.
-      win.document.body.innerHTML = '<div id="app-exited" style="padding:40px;text-align:center;color:#888">已退出</div>';
+      // (Styled through the DOM: the page's security policy allows no inline style in markup.)
+      const exited = win.document.createElement('div');
+      exited.id = 'app-exited';
+      exited.textContent = '已退出';
+      Object.assign(exited.style, { padding: '40px', textAlign: 'center', color: '#888' });
+      win.document.body.replaceChildren(exited);
     },
     keyboard: {
       isVisible: () => isEditable(win.document.activeElement),
