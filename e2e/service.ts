@@ -13,6 +13,8 @@ export interface RunningService {
   dbPath: string;
   env: NodeJS.ProcessEnv;
   stop(): Promise<void>;
+  /** Kills the process at once (SIGKILL), as a crash or a power cut would stop it; the files stay. */
+  crash(): Promise<void>;
 }
 
 async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -77,12 +79,18 @@ export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv 
     dbPath: db,
     env,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;
       }
       if (dir && !dbPath) rmSync(dir, { recursive: true, force: true });
+    },
+    async crash() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

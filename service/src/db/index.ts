@@ -50,11 +50,16 @@ async function open(sqlite: SQLite.Database): Promise<OpenedDb> {
   return { db, created: applied.includes('001_core') };
 }
 
-/** Opens (and creates when absent) the database file, in WAL mode, migrated to the latest schema. */
+/**
+ * Opens (and creates when absent) the database file, in WAL mode, migrated to the latest
+ * schema. Every commit is synced to the disk before the call is answered (FULL): money is
+ * booked here, and an answered payment must survive a power cut.
+ */
 export async function openDb(path: string): Promise<OpenedDb> {
   mkdirSync(dirname(path), { recursive: true });
   const sqlite = new SQLite(path);
   sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
   return open(sqlite);
 }
 
