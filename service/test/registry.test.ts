@@ -6,7 +6,7 @@ import type { Db } from '../src/db/schema';
 import { createRegistry } from '../src/methods';
 import { FOREIGN_ESTATE_MESSAGE, p, Refusals, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
 import { defineMethod, FAULT_MESSAGE, none, ok, outside, refuse, Registry, type MethodDef } from '../src/registry';
-import { DEMO_PASSWORD, logSink, md5, setup, type Service } from './helpers';
+import { DEMO_PASSWORD, everything, logSink, md5, setup, type Service } from './helpers';
 
 let s: Service;
 afterEach(() => s.cleanup());
@@ -31,13 +31,6 @@ function estatePark(m: MethodDef): { fields: string[]; texts: ParkTexts } | null
 }
 const estateParkMethods = createRegistry().all().filter((m) => estatePark(m) !== null);
 
-/** Every row of every table, to show that a refused call changed nothing. */
-async function everything(db: Db): Promise<Record<string, unknown[]>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
-  const out: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)}`.execute(db)).rows;
-  return out;
-}
 
 const refusalOf = (m: MethodDef, errMsg: string) => ({ result: m.refusalResult ?? '-1', errMsg });
 
