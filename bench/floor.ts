@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { PluginOption } from 'vite';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..');
 export const FLOOR_PATH = '/__floor/';
 
 /**
@@ -32,6 +32,10 @@ export async function buildFloor(): Promise<FloorBuild> {
     join(ROOT, 'app/vite.config.ts'),
     join(ROOT, 'app'),
     'warn',
+    undefined,
+    // The bench runs under tsx, which loads the TypeScript config as it is (the bundling
+    // loader would leave a temporary copy in node_modules).
+    'native',
   );
   const shared = ((appConfig?.config.plugins ?? []) as PluginOption[])
     .flat()

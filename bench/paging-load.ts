@@ -79,9 +79,8 @@ export async function makeListDb(path: string, phone: string, registrations: num
 export function keyRowsDown(list: ListDb, rowsDown: number): number {
   const sqlite = new SQLite(list.path, { readonly: true });
   try {
-    const row = sqlite
-      .prepare('SELECT id FROM owner_registration WHERE mm_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?')
-      .get(list.mmId, rowsDown - 1) as { id: number } | undefined;
+    const row = sqlite.prepare('SELECT id FROM owner_registration WHERE mm_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?').get(list.mmId, rowsDown - 1) as
+      { id: number } | undefined;
     if (!row) throw new Error(`the list has fewer than ${rowsDown} rows`);
     return row.id;
   } finally {

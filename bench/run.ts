@@ -23,7 +23,7 @@ import { startBenchService, stopAllServices, stopService } from './services';
 import { measureSignIn, SIGN_IN_LOAD, type SignInLoad } from './sign-in-load';
 import { CPU_SLOWDOWN, median, timeToRendered, type Timing } from './time-to-home';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..');
 const RESULT_FILE = join(ROOT, 'bench/results/latest.json');
 /** The whole run is stopped after this long, whatever is still going on. */
 const RUN_DEADLINE_MS = 15 * 60_000;

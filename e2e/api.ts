@@ -34,7 +34,9 @@ export const digits = (n: number): string => String(Math.floor(Math.random() * 1
 
 /** The password digest the app sends: md5 of the member id followed by the password. */
 export const passwordDigest = (mm_id: string, password: string): string =>
-  createHash('md5').update(mm_id + password, 'utf8').digest('hex');
+  createHash('md5')
+    .update(mm_id + password, 'utf8')
+    .digest('hex');
 
 /** One web-service call as the app makes it; returns the payload parsed (null for no data). */
 export async function call(svc: RunningService, method: string, params: Record<string, string>): Promise<unknown> {
@@ -80,7 +82,9 @@ export async function registerMember(svc: RunningService, o: NewMember): Promise
 
 /** Signs the member in through the service and returns the session token. */
 export async function apiSignIn(svc: RunningService, m: Pick<Member, 'phone' | 'mm_id' | 'password'>): Promise<string> {
-  const rows = (await call(svc, 'LQLogin', { UserName: m.phone, PassWord: passwordDigest(m.mm_id, m.password), uType: '0', mm_registration_id: '' })) as { token: string }[];
+  const rows = (await call(svc, 'LQLogin', { UserName: m.phone, PassWord: passwordDigest(m.mm_id, m.password), uType: '0', mm_registration_id: '' })) as {
+    token: string;
+  }[];
   return rows[0]!.token;
 }
 

@@ -19,7 +19,6 @@ export function findChromium(): string {
     }
   }
   throw new Error(
-    'Chromium was not found. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium fonts-noto-cjk`) ' +
-      'or set CHROMIUM_PATH to the browser executable.',
+    'Chromium was not found. Install it (Debian/Ubuntu: `sudo apt-get install -y chromium fonts-noto-cjk`) or set CHROMIUM_PATH to the browser executable.',
   );
 }

@@ -1,7 +1,7 @@
 // Paying parking fees and monthly cards from the wallet, each test with a member of its
 // own (registered, approved and credited through the service) so no other test's data moves.
 import type { Page } from '@playwright/test';
-import { test, expect, expectToast, openSignedIn } from './fixtures';
+import { test, expect, expectToast, openSignedIn, pullToRefresh } from './fixtures';
 import { call, digits, residentOf, type Resident, type Row, type Sections } from './api';
 import { operator, type RunningService } from './service';
 
@@ -51,7 +51,16 @@ async function freshMember(svc: RunningService, yuan: string): Promise<Member> {
 
 /** An approved car of the member in the estate's first car park (tariff P0101: 5.00 an hour begun). */
 async function addCar(svc: RunningService, m: Member, plate: string): Promise<void> {
-  const r = await call(svc, 'LQAddMemberOwerCarInfo', { tg: m.tg, mm_id: m.mm_id, mo_id: m.mo_id, mo_code: m.mo_code, ...m.park, moc_brand: '五菱', moc_type: '宏光', moc_number: plate });
+  const r = await call(svc, 'LQAddMemberOwerCarInfo', {
+    tg: m.tg,
+    mm_id: m.mm_id,
+    mo_id: m.mo_id,
+    mo_code: m.mo_code,
+    ...m.park,
+    moc_brand: '五菱',
+    moc_type: '宏光',
+    moc_number: plate,
+  });
   expect(r).toMatchObject({ result: '0' });
   await operator(svc, 'approve-vehicle', m.phone, plate);
 }
@@ -301,4 +310,20 @@ test("the demo member's hub: a car to pay, a car with a monthly card, visitors w
   await page.goto('/app/jyb');
   await expect(page.getByTestId('car-row')).not.toHaveCount(0);
   await page.screenshot({ path: 'test-results/fees-jyb.png' });
+});
+
+test('pull-to-refresh on the hub asks for the cars and the visitors again', async ({ page }) => {
+  await openSignedIn(page);
+  await page.waitForFunction(() => localStorage.getItem('UserXQ') !== null && localStorage.getItem('UserParkModel') !== null);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const m = /webservice\.asmx\/(LQGetMemberOwerCarInfoNew|LQGetVistorRegisterInfo)\?/.exec(r.url());
+    if (m) asked.push(m[1]!);
+  });
+  await page.goto('/app/billall');
+  await expect(page.getByTestId('car-row').first()).toBeVisible();
+  await expect.poll(() => asked.length).toBe(2);
+  await pullToRefresh(page, '[data-testid="billall-list"]');
+  await expect.poll(() => asked.length).toBe(4);
+  expect(asked.sort()).toEqual(['LQGetMemberOwerCarInfoNew', 'LQGetMemberOwerCarInfoNew', 'LQGetVistorRegisterInfo', 'LQGetVistorRegisterInfo']);
 });

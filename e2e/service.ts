@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer } from 'node:net';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..');
 
 export interface RunningService {
   url: string;
@@ -45,7 +45,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Starts a service on a free port: a fresh database unless `dbPath` names one; `settings` go over the environment's. */
+/**
+ * Starts a service on a free port: a fresh database unless `dbPath` names one.
+ * `settings`: service settings of this run over the test defaults (e.g. a shorter SMS interval).
+ */
 export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = dbPath ? null : mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));

@@ -120,7 +120,7 @@ test.describe('being signed out', () => {
   });
 });
 
-test('with the service stopped: the offline toast, then the screen\'s own text', async ({ page }) => {
+test("with the service stopped: the offline toast, then the screen's own text", async ({ page }) => {
   const svc = await startService();
   try {
     await skipGuide(page);

@@ -41,7 +41,7 @@ test('an unknown path leads home', async ({ page }) => {
 test('a newer version on the service is offered and downloaded', async ({ page }) => {
   // A service of its own, so the prompt does not show in other tests.
   const service = await startService();
-  test.info().attach('service', { body: service.url });
+  await test.info().attach('service', { body: service.url });
   await operator(service, 'publish-version', '9.9.9', '修复了若干问题');
   await skipGuide(page);
   await page.goto(`${service.url}app/portindex`);

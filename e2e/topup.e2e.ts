@@ -23,12 +23,14 @@ async function openTopUp(page: Page, svc: RunningService): Promise<void> {
 /** Waits until a sheet has slid fully into place (for its screenshot). */
 async function settled(sheet: Locator): Promise<void> {
   let last = -1;
-  await expect.poll(async () => {
-    const y = (await sheet.boundingBox())?.y ?? -1;
-    const still = y === last;
-    last = y;
-    return still;
-  }).toBe(true);
+  await expect
+    .poll(async () => {
+      const y = (await sheet.boundingBox())?.y ?? -1;
+      const still = y === last;
+      last = y;
+      return still;
+    })
+    .toBe(true);
 }
 
 /** The bill screen shows the new balance, and the top-up records the "充值" of 50. */
@@ -107,7 +109,8 @@ test.describe('top-up', () => {
     await expect(page.getByTestId('topup-money')).toHaveText('￥1');
     await page.goto('/app/topupuser/50.9');
     await expectToast(page, '充值金额有误，请重新输入');
-    await page.getByTestId('pay-alipay').click({ force: true });
-    await expect(page.getByTestId('alipay-sheet')).toBeHidden();
+    // The choice leaves at once: home, as it was opened by its address.
+    await expect(page).toHaveURL(/\/app\/portindex$/);
+    await expect(page.getByTestId('alipay-sheet')).toHaveCount(0);
   });
 });

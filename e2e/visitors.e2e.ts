@@ -17,7 +17,10 @@ const freshResident = (svc: RunningService): Promise<Resident> =>
 async function addVisitor(svc: RunningService, m: Resident, visitorPhone: string, plate: string): Promise<void> {
   const sections = (await call(svc, 'LQGetApaParkAndApaOwnerInfo', { tg: m.tg, mm_id: m.mm_id, ma_id: '' })) as Sections;
   const owner = sections.find((s) => s.name === 'mst_owner')!.data[0]!;
-  const park = sections.find((s) => s.name === 'mst_park')!.data.filter((p) => p.ma_id === owner.ma_id).at(-1)!;
+  const park = sections
+    .find((s) => s.name === 'mst_park')!
+    .data.filter((p) => p.ma_id === owner.ma_id)
+    .at(-1)!;
   const [estate] = (await call(svc, 'LQGetApartmentslist', { tg: m.tg, mm_id: m.mm_id, ma_name: '' })) as Row[];
   const now = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
@@ -63,7 +66,7 @@ test('register a visitor with the last plate from the service, see it valid, ope
   const list = page.getByTestId('visitorlist');
   await expect(list.getByTestId('visitor-row')).toHaveCount(1);
 
-  await list.getByTestId('visitor-register').click();
+  await page.getByTestId('visitor-register').click();
   const form = page.getByTestId('visitorregister');
   await expect(field(page, 'vr-estate')).toHaveValue(ESTATE);
   await expect(field(page, 'vr-owner')).toHaveValue('林访');
@@ -94,7 +97,15 @@ test('register a visitor with the last plate from the service, see it valid, ope
   await row.locator('.head').click();
   const detail = page.getByTestId('vdetail');
   await expect(detail).toContainText(`来访手机：${visitorPhone}`);
-  await expect(detail.getByTestId('vdetail-line')).toContainText(['姓名：林小访', `车牌：${plate}`, /登记时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/, /有效时间：.* 23:59:59/, `小区：${ESTATE}`, '来访人数：2', /发布时间：/]);
+  await expect(detail.getByTestId('vdetail-line')).toContainText([
+    '姓名：林小访',
+    `车牌：${plate}`,
+    /登记时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/,
+    /有效时间：.* 23:59:59/,
+    `小区：${ESTATE}`,
+    '来访人数：2',
+    /发布时间：/,
+  ]);
   await shot(page, 'vdetail');
 
   await detail.getByTestId('vdetail-edit').click();

@@ -197,7 +197,7 @@ if (total !== EXPECTED_CITIES) fail(`${total} cities, expected ${EXPECTED_CITIES
 for (const p of table) {
   for (const c of p.cityList) {
     for (const n of [c.name, ...c.areaList]) {
-      if (!n || /[0-9A-Za-z\-]/.test(n)) fail(`bad name "${n}" in ${p.name}/${c.name}`);
+      if (!n || /[0-9A-Za-z-]/.test(n)) fail(`bad name "${n}" in ${p.name}/${c.name}`);
     }
   }
 }

@@ -1,49 +1,30 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-const toasts: string[] = [];
-const overlay = { open: 0, showing: false };
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => toasts.push(t),
-    openLoading: () => {
-      overlay.open++;
-      overlay.showing = true;
-    },
-    hideLoading: () => void (overlay.showing = false),
-    progressLoading: () => undefined,
-  },
-}));
-vi.mock('@/core/shell/nav', () => ({ back: vi.fn(() => Promise.resolve()), go: vi.fn(() => Promise.resolve()) }));
-
-import { back } from '@/core/shell/nav';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FAIL_TEXT } from '@/core/net/conventions';
 import { INCOMPLETE_ESTATE_TEXT } from '@/core/net/park';
+import { Keys } from '@/core/session/storage';
+import type { OwnerRecord, ParkRecord } from '@/core/session/records';
 import { CurrentTexts, fixedHalf, isChosenHalf, passCodeFormValid, passCodeOf, useCurrentCtrl } from '@/features/residents/CurrentCtrl';
 import { LockCarTexts, nextLockState, useLockCarCtrl, type LockCarRecord } from '@/features/residents/LockCarCtrl';
-import { flush, json, scriptTransport } from './scripted';
+import { flush, json, type Answer } from './scripted';
+import { MEMBER, resetSession, setEstate, setParks, signIn, testScreen, type TestScreen } from './screen';
 
-const member = { mm_id: 'm1', token: 'tok', ma_id: '', mm_phone: '13800005678' };
-const owner = { id: '3', mo_id: 'o1', ma_id: 'e1', ma_name: '岚栖花园', mo_code: 'LQ001-5-2-301' };
-const parks = [
+const owner: OwnerRecord = { id: '3', mo_id: 'o1', ma_id: 'e1', ma_name: '岚栖花园', mo_code: 'LQ001-5-2-301' };
+const parks: ParkRecord[] = [
   { mp_id: 'p1', ma_id: 'e1', mp_code: 'P0101', mp_server_ip: '10.0.0.11', mp_server_port: '8090' },
   { mp_id: 'p2', ma_id: 'e1', mp_code: 'P0102', mp_server_ip: '10.0.0.12', mp_server_port: '8090' },
   { mp_id: 'p3', ma_id: 'e3', mp_code: 'P0301', mp_server_ip: '10.0.0.31', mp_server_port: '8090' },
 ];
 
-function signedIn(opts: { owner?: object | null; parks?: object[]; phone?: string } = {}) {
-  localStorage.setItem('UserJson', JSON.stringify({ ...member, mm_phone: opts.phone ?? member.mm_phone }));
-  localStorage.setItem('Usertg', JSON.stringify('tok'));
-  if (opts.owner !== null) localStorage.setItem('UserXQ', JSON.stringify(opts.owner ?? owner));
-  localStorage.setItem('UserParkModel', JSON.stringify(opts.parks ?? parks));
-  localStorage.setItem('UserApartmentModel', JSON.stringify([{ ma_id: 'e3', ma_name: '翠湖苑' }, { ma_id: 'e1', ma_name: '岚栖花园' }]));
+/** Signed in with the mobile number 13800005678, the current estate "e1" and the car parks. */
+function signedIn(opts: { owner?: OwnerRecord | null; parks?: ParkRecord[]; phone?: string } = {}) {
+  signIn({ ...MEMBER, mm_phone: opts.phone ?? '13800005678' });
+  setEstate(opts.owner === undefined ? owner : opts.owner);
+  setParks(opts.parks ?? parks);
+  localStorage.setItem(Keys.apartments, JSON.stringify([{ ma_id: 'e3', ma_name: '翠湖苑' }, { ma_id: 'e1', ma_name: '岚栖花园' }]));
 }
 
 beforeEach(() => {
-  localStorage.clear();
-  toasts.length = 0;
-  overlay.open = 0;
-  overlay.showing = false;
-  vi.mocked(back).mockClear();
+  resetSession();
 });
 
 describe('pass code rules', () => {
@@ -80,70 +61,86 @@ describe('pass code rules', () => {
   });
 });
 
-describe('pass code screen', () => {
-  it('without a current registration says so and goes back, sending nothing', async () => {
-    const t = scriptTransport({});
+describe('a screen that cannot work without a current estate', () => {
+  it.each<[string, (s: TestScreen) => unknown, string]>([
+    ['pass code', (s) => useCurrentCtrl(s.deps), CurrentTexts.noEstate],
+    ['car lock', (s) => useLockCarCtrl(s.deps), LockCarTexts.noEstate],
+  ])('%s says why and leaves, sending nothing and leaving no overlay', async (_n, open, text) => {
     signedIn({ owner: null });
-    useCurrentCtrl();
+    const s = testScreen({});
+    open(s);
     await flush();
-    expect(toasts).toEqual([CurrentTexts.noEstate]);
-    expect(back).toHaveBeenCalledTimes(1);
-    expect(t.calls).toEqual([]);
+    expect(s.toasts).toEqual([text]);
+    expect(s.navigations).toEqual(['leave']);
+    expect(s.calls).toEqual([]);
+    expect(s.overlay).not.toContain('open');
   });
+});
 
+describe('pass code screen', () => {
   it("sends the code with the registration's owner code and the estate's last car park, then goes back", async () => {
-    const t = scriptTransport({ LQUpdateApartmentPassword: json({ result: '0', errMsg: '' }) });
     signedIn();
-    const c = useCurrentCtrl();
-    expect(c.state.estateName).toBe('岚栖花园');
+    const s = testScreen({ LQUpdateApartmentPassword: json({ result: '0', errMsg: '' }) });
+    const c = useCurrentCtrl(s.deps);
+    expect(c.estateName.value).toBe('岚栖花园');
     expect(c.form.endPwd).toBe('678');
     c.form.topPwd = '305';
     expect(c.valid.value).toBe(true);
     c.submit();
+    expect(c.busy.value).toBe(true);
     await flush();
-    expect(t.calls.map((x) => x.params)).toEqual([
+    expect(s.calls.map((x) => x.params)).toEqual([
       { mm_id: 'm1', ma_id: 'e1', mo_code: 'LQ001-5-2-301', mp_code: 'P0102', mp_server_ip: '10.0.0.12', mp_server_port: '8090', mqc_password: '305678', tg: 'tok' },
     ]);
-    expect(toasts).toEqual([CurrentTexts.done]);
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(s.toasts).toEqual([CurrentTexts.done]);
+    expect(s.navigations).toEqual(['back']);
     expect(c.form.topPwd).toBe('');
-    expect(overlay.showing).toBe(false);
+    expect(s.overlay).toEqual(['open', 'hide']);
+    expect(c.busy.value).toBe(false);
+  });
+
+  it('shows the name of the current estate from the estate list', () => {
+    signedIn({ owner: { ...owner, ma_id: 'e3', ma_name: '' } });
+    expect(useCurrentCtrl(testScreen({}).deps).estateName.value).toBe('翠湖苑');
   });
 
   it.each([
     ['a refusal', json({ result: '-1', errMsg: '通行密码的后3位须为您手机号码的后3位' }), '通行密码的后3位须为您手机号码的后3位'],
     ['a failed request', { status: 500 }, FAIL_TEXT],
   ] as const)('after %s shows its text, stays and empties the chosen half', async (_n, answer, text) => {
-    scriptTransport({ LQUpdateApartmentPassword: answer });
     signedIn();
-    const c = useCurrentCtrl();
+    const s = testScreen({ LQUpdateApartmentPassword: answer });
+    const c = useCurrentCtrl(s.deps);
     c.form.topPwd = '305';
     c.submit();
     await flush();
-    expect(toasts).toEqual([text]);
-    expect(back).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual([text]);
+    expect(s.navigations).toEqual([]);
     expect(c.form.topPwd).toBe('');
     expect(c.valid.value).toBe(false);
   });
 
   it('with no car park of the estate in the cache sends nothing and keeps the chosen half', async () => {
-    const t = scriptTransport({ LQUpdateApartmentPassword: json({ result: '0', errMsg: '' }) });
     signedIn({ parks: [parks[2]!] });
-    const c = useCurrentCtrl();
+    const s = testScreen({ LQUpdateApartmentPassword: json({ result: '0', errMsg: '' }) });
+    const c = useCurrentCtrl(s.deps);
     c.form.topPwd = '305';
     c.submit();
     await flush();
-    expect(toasts).toEqual([INCOMPLETE_ESTATE_TEXT]);
-    expect(t.calls).toEqual([]);
+    expect(s.toasts).toEqual([INCOMPLETE_ESTATE_TEXT]);
+    expect(s.calls).toEqual([]);
     expect(c.form.topPwd).toBe('305');
   });
 
-  it('a member without a mobile number can never set the code', () => {
-    scriptTransport({});
+  it('a member without a mobile number can never set the code', async () => {
     signedIn({ phone: '' });
-    const c = useCurrentCtrl();
+    const s = testScreen({ LQUpdateApartmentPassword: json({ result: '0', errMsg: '' }) });
+    const c = useCurrentCtrl(s.deps);
     c.form.topPwd = '305';
     expect(c.valid.value).toBe(false);
+    c.submit();
+    await flush();
+    expect(s.calls).toEqual([]);
   });
 });
 
@@ -163,82 +160,73 @@ describe('car lock screen', () => {
     expect(nextLockState(shown)).toBe(sent);
   });
 
-  it('without a current estate says so and goes back, asking nothing and leaving no overlay', async () => {
-    const t = scriptTransport({});
-    signedIn({ owner: null });
-    useLockCarCtrl();
-    await flush();
-    expect(toasts).toEqual([LockCarTexts.noEstate]);
-    expect(back).toHaveBeenCalledTimes(1);
-    expect(t.calls).toEqual([]);
-    expect(overlay.open).toBe(0);
-  });
-
   it("locks a car with its own row's triple, one change at a time, and reloads what the service holds", async () => {
     let locked = false;
-    const t = scriptTransport({
+    signedIn();
+    const s = testScreen({
       LQGetLockCarInfo: () => json(locked ? rows.map((r) => ({ ...r, moc_is_add_lock: '1' })) : rows),
       LQIsAddLockCarFunction: () => {
         locked = true;
         return json({ result: '0', errMsg: '' });
       },
     });
-    signedIn();
-    const c = useLockCarCtrl();
+    const c = useLockCarCtrl(s.deps);
     await flush();
-    expect(t.calls[0]!.params).toMatchObject({ orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '15', mm_id: 'm1', ma_id: 'e1' });
-    expect(c.state.list.map((r) => r.moc_is_add_lock)).toEqual(['0', '1']);
+    expect(s.calls[0]!.params).toMatchObject({ orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '15', mm_id: 'm1', ma_id: 'e1' });
+    expect(c.list.value.map((r) => r.moc_is_add_lock)).toEqual(['0', '1']);
 
-    c.toggle(c.state.list[0]!);
-    expect(c.state.busy).toBe(true);
-    expect(overlay.showing).toBe(true);
-    c.toggle(c.state.list[1]!); // ignored while the first change is under way
+    s.overlay.length = 0;
+    c.toggle(c.list.value[0]!);
+    expect(c.busy.value).toBe(true);
+    expect(s.overlay).toEqual(['open']);
+    c.toggle(c.list.value[1]!); // ignored while the first change is under way
     await flush();
-    const changes = t.calls.filter((x) => x.method === 'LQIsAddLockCarFunction');
-    expect(changes.map((x) => x.params)).toEqual([
+    expect(s.callsOf('LQIsAddLockCarFunction').map((x) => x.params)).toEqual([
       { mm_id: 'm1', mm_phone: '13800005678', moc_id: 'c2', moc_number: '粤B67890', mp_code: 'P0101', mp_server_ip: '10.0.0.11', mp_server_port: '8090', moc_is_add_lock: '1', tg: 'tok' },
     ]);
-    expect(toasts).toEqual([LockCarTexts.locked]);
-    expect(t.calls.filter((x) => x.method === 'LQGetLockCarInfo')).toHaveLength(2);
-    expect(c.state.list.map((r) => r.moc_is_add_lock)).toEqual(['1', '1']);
-    expect(c.state.busy).toBe(false);
-    expect(overlay.showing).toBe(false);
+    expect(s.toasts).toEqual([LockCarTexts.locked]);
+    expect(s.callsOf('LQGetLockCarInfo')).toHaveLength(2);
+    expect(c.list.value.map((r) => r.moc_is_add_lock)).toEqual(['1', '1']);
+    expect(c.busy.value).toBe(false);
+    // The overlay stays from the tap until the reload has finished.
+    expect(s.overlay.at(-1)).toBe('hide');
+    expect(s.overlay.filter((o) => o === 'hide')).toHaveLength(1);
   });
 
   it.each([
     ['a refusal', json({ result: '-1', errMsg: '该车辆尚未审核通过，不能锁车' }), '该车辆尚未审核通过，不能锁车'],
     ['a failed request', { status: 502 }, FAIL_TEXT],
   ] as const)('after %s shows its text and the reload keeps the old state', async (_n, answer, text) => {
-    const t = scriptTransport({ LQGetLockCarInfo: json(rows), LQIsAddLockCarFunction: answer });
     signedIn();
-    const c = useLockCarCtrl();
+    const s = testScreen({ LQGetLockCarInfo: json(rows), LQIsAddLockCarFunction: answer });
+    const c = useLockCarCtrl(s.deps);
     await flush();
-    c.toggle(c.state.list[1]!);
+    c.toggle(c.list.value[1]!);
     await flush();
-    expect(t.calls.find((x) => x.method === 'LQIsAddLockCarFunction')!.params.moc_is_add_lock).toBe('0');
-    expect(toasts).toEqual([text]);
-    expect(c.state.list[1]!.moc_is_add_lock).toBe('1');
-    expect(t.calls.filter((x) => x.method === 'LQGetLockCarInfo')).toHaveLength(2);
-    expect(c.state.busy).toBe(false);
+    expect(s.callsOf('LQIsAddLockCarFunction')[0]!.params.moc_is_add_lock).toBe('0');
+    expect(s.toasts).toEqual([text]);
+    expect(c.list.value[1]!.moc_is_add_lock).toBe('1');
+    expect(s.callsOf('LQGetLockCarInfo')).toHaveLength(2);
+    expect(c.busy.value).toBe(false);
   });
 
   it('an empty reply shows no rows and no text; a failed reload keeps the rows with its own text', async () => {
-    let answer: ReturnType<typeof json> | { status: number } = json('');
-    scriptTransport({ LQGetLockCarInfo: () => answer, LQIsAddLockCarFunction: json({ result: '0', errMsg: '' }) });
     signedIn();
-    const empty = useLockCarCtrl();
+    let answer: Answer = json('');
+    const s = testScreen({ LQGetLockCarInfo: () => answer, LQIsAddLockCarFunction: json({ result: '0', errMsg: '' }) });
+    const empty = useLockCarCtrl(s.deps);
     await flush();
-    expect(empty.state.list).toEqual([]);
-    expect(toasts).toEqual([]);
+    expect(empty.list.value).toEqual([]);
+    expect(s.toasts).toEqual([]);
 
     answer = json(rows);
-    const c = useLockCarCtrl();
+    const c = useLockCarCtrl(s.deps);
     await flush();
     answer = { status: 500 };
-    c.toggle(c.state.list[0]!);
+    c.toggle(c.list.value[0]!);
     await flush();
-    expect(toasts).toEqual([LockCarTexts.locked, LockCarTexts.loadFailed]);
-    expect(c.state.list.map((r) => r.moc_number)).toEqual(['粤B67890', '粤B12345']);
-    expect(c.state.busy).toBe(false);
+    expect(s.toasts).toEqual([LockCarTexts.locked, LockCarTexts.loadFailed]);
+    expect(c.list.value.map((r) => r.moc_number)).toEqual(['粤B67890', '粤B12345']);
+    expect(c.busy.value).toBe(false);
   });
 });

@@ -1,25 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-
-const toasts: string[] = [];
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => toasts.push(t),
-    openLoading: () => undefined,
-    hideLoading: () => undefined,
-  },
-}));
-const navigations: string[] = [];
-vi.mock('@/core/shell/nav', () => ({
-  go: async (p: string) => void navigations.push(p),
-  back: async () => void navigations.push('back'),
-  canGoBack: () => true,
-}));
-
 import { configureHttp } from '@/core/net/http';
 import { encodeRecord } from '@/core/net/record-path';
+import { parseReply } from '@/core/net/reply';
 import { passwordDigest } from '@/core/session/digest';
-import { flush, json, scriptTransport, type Recorded } from './scripted';
+import type { ScreenDeps } from '@/core/screen/deps';
+import type { PagedList } from '@/core/net/paged-list';
+import { flush, json, type Script } from './scripted';
+import { MEMBER, OWNER, PARKS, resetSession, setEstate, setParks, signIn, testScreen } from './screen';
 import { feeDue, pathRecords, visitorFeeParam, type ParkFeeRecord } from '@/features/fees/fee-record';
 import { isMerchantPlate, plateInput } from '@/features/fees/fee-plate';
 import { renewalExpiry } from '@/features/fees/fee-months';
@@ -34,36 +22,26 @@ import { useBillsjdjCtrl } from '@/features/fees/BillsjdjCtrl';
 import { MerchantTexts, typedAmount, useBillsjdjjfCtrl } from '@/features/fees/BillsjdjjfCtrl';
 import { MonthlyTexts, readPrice, useJYBjfCtrl } from '@/features/fees/JYBjfCtrl';
 import { proxyRecordTitle, PROXY_FEE_RECORDS } from '@/features/fees/BillSJDJFListCtrl';
-import { parseReply } from '@/core/net/reply';
 
-const MEMBER = { mm_id: 'm1', token: 'tok', ma_id: '' };
-const OWNER = { id: 1, mo_id: 'o1', ma_id: 'e1', ma_name: '岚栖花园', mo_code: 'LQ001-5-2-301' };
-const PARKS = [
-  { mp_id: 'p1', ma_id: 'e1', mp_code: 'P0101', mp_server_ip: '10.0.0.11', mp_server_port: '8090' },
-  { mp_id: 'p2', ma_id: 'e1', mp_code: 'P0102', mp_server_ip: '10.0.0.12', mp_server_port: '8090' },
-];
+const MM_ID = String(MEMBER.mm_id);
+const MO_CODE = String(OWNER.mo_code);
+const PARK = PARKS[0]!;
 const PAY = '246810';
 const FEE: ParkFeeRecord = { CarNumber: '粤B12345', ReceiveTime: '2026-01-05 06:40:00', StayTime: '3小时20分', Fee: '20.00' };
 
-function signIn(owner: object | null = OWNER, parks: object[] = PARKS): void {
-  localStorage.setItem('UserJson', JSON.stringify(MEMBER));
-  localStorage.setItem('Usertg', JSON.stringify('tok'));
-  if (owner) localStorage.setItem('UserXQ', JSON.stringify(owner));
-  localStorage.setItem('UserParkModel', JSON.stringify(parks));
+/** A signed-in member with the current registration in e1 and the car parks cached. */
+function session(estate = true): void {
+  signIn();
+  setEstate(estate ? OWNER : null);
+  setParks();
 }
 
 const ok = json({ result: '0', errMsg: '' });
 const balanceOf = (amount: string) => json([{ mma_amount: amount }]);
 /** The password check passes only for the demo payment password. */
-const checkPassword = (p: Record<string, string>) =>
-  p.mm_payment_password === passwordDigest('m1', PAY) ? ok : json({ result: '-1', errMsg: '支付密码不正确' });
-const calls = (recorded: Recorded[], method: string) => recorded.filter((c) => c.method === method);
+const checkPassword = (p: Record<string, string>) => (p.mm_payment_password === passwordDigest(MM_ID, PAY) ? ok : json({ result: '-1', errMsg: '支付密码不正确' }));
 
-beforeEach(() => {
-  localStorage.clear();
-  toasts.length = 0;
-  navigations.length = 0;
-});
+beforeEach(() => resetSession());
 afterEach(() => vi.useRealTimers());
 
 describe('reading fee records', () => {
@@ -105,7 +83,7 @@ describe('reading fee records', () => {
   });
 });
 
-describe('plate and month rules', () => {
+describe('plate, month and amount rules', () => {
   it.each([
     ['粤a12345', '粤A12345'],
     ['粤a1234', '粤a1234'],
@@ -146,137 +124,231 @@ describe('plate and month rules', () => {
     ['12', 1200],
     ['5.5', 550],
     ['0', 0],
+    ['-3', -300],
+    ['-0.5', -50],
     ['5.555', null],
     ['', null],
-    ['-1', null],
+    ['-', null],
     ['1e3', null],
-  ])('the typed amount %j is %j fen', (text, fen) => {
+  ])('the typed amount %j is the number %j fen (null: no number)', (text, fen) => {
     expect(typedAmount(text)).toBe(fen);
   });
 });
 
+const carsScript = (over: Script = {}): Script => ({ LQGetMemberOwerCarInfoNew: json(''), LQGetVistorRegisterInfo: json(''), ...over });
+
 describe('the payment hub', () => {
-  it('loads the cars and the uncharged visitors of the current estate, and labels the car buttons', async () => {
-    signIn();
-    const { calls: recorded } = scriptTransport({
-      LQGetMemberOwerCarInfoNew: json([{ id: 1, moc_number: '粤B12345', moc_charge_type: '0', ma_id: 'e1' }, { id: 2, moc_number: '粤B67890', moc_charge_type: '7', ma_id: 'e1' }]),
-      LQGetVistorRegisterInfo: json([{ id: 9, mvr_id: 'v1', ma_id: 'e1', mvr_car_number: '' }]),
-    });
-    const ctrl = useBillAllCtrl();
+  it('loads the cars (one page) and the uncharged visitors of the current estate side by side, and labels the car buttons', async () => {
+    session();
+    const s = testScreen(
+      carsScript({
+        LQGetMemberOwerCarInfoNew: json([{ id: 1, moc_number: '粤B12345', moc_charge_type: '0', ma_id: 'e1' }, { id: 2, moc_number: '粤B67890', moc_charge_type: '7', ma_id: 'e1' }, null]),
+        LQGetVistorRegisterInfo: json([{ id: 9, mvr_id: 'v1', ma_id: 'e1', mvr_car_number: '' }]),
+      }),
+    );
+    const { cars, carsNone, visitors, visitorRow } = useBillAllCtrl(s.deps);
+    expect(s.calls.map((c) => c.method).sort()).toEqual(['LQGetMemberOwerCarInfoNew', 'LQGetVistorRegisterInfo']);
     await flush();
-    expect(calls(recorded, 'LQGetMemberOwerCarInfoNew')[0]!.params).toMatchObject({ mm_id: 'm1', ma_id: 'e1', recordCount: '20', pkValue: '', toTopOrBottom: '0' });
-    expect(calls(recorded, 'LQGetVistorRegisterInfo')[0]!.params).toMatchObject({ mm_id: 'm1', ma_id: 'e1', mvr_charge_status: '0', mvr_name: '', mvr_phone: '', mvr_car_number: '' });
-    expect(ctrl.cars.list.map(carAction)).toEqual(['缴费', '续月保']);
-    expect(ctrl.plateOrNone(ctrl.visitors.list[0]!.mvr_car_number)).toBe('无');
-    expect(ctrl.hasPlate(ctrl.visitors.list[0]!)).toBe(false);
+    expect(s.callsOf('LQGetMemberOwerCarInfoNew')[0]!.params).toEqual({ mm_id: MM_ID, ma_id: 'e1', orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '20', tg: 'tok' });
+    expect(s.callsOf('LQGetVistorRegisterInfo')[0]!.params).toMatchObject({ mm_id: MM_ID, ma_id: 'e1', mvr_charge_status: '0', mvr_name: '', mvr_phone: '', mvr_car_number: '', recordCount: '20' });
+    expect(cars.value.map((c) => [c.plate, c.action])).toEqual([
+      ['粤B12345', '缴费'],
+      ['粤B67890', '续月保'],
+    ]);
+    expect(carsNone.value).toBe(false);
+    expect(visitorRow(visitors.state.list[0]!)).toMatchObject({ plate: '无', payable: false });
+    expect(s.overlay).toEqual([]);
   });
 
   it.each([
-    ['an empty reply', json('')],
-    ['a failed request', { status: 500 }],
-  ] as const)('shows no cars after %s', async (_name, answer) => {
-    signIn();
-    scriptTransport({ LQGetMemberOwerCarInfoNew: answer, LQGetVistorRegisterInfo: json('') });
-    const ctrl = useBillAllCtrl();
+    ['an empty reply', json(''), []],
+    ['a failed request', { status: 500 }, ['网络好像不给力啵！']],
+  ] as const)('shows "还未发现您的车辆信息！" after %s', async (_name, answer, toasts) => {
+    session();
+    const s = testScreen(carsScript({ LQGetMemberOwerCarInfoNew: answer }));
+    const { carsNone, visitors } = useBillAllCtrl(s.deps);
     await flush();
-    expect(ctrl.cars.none).toBe(true);
-    expect(ctrl.visitors.empty).toBe(true);
+    expect(carsNone.value).toBe(true);
+    expect(visitors.state.empty).toBe(true);
+    expect(s.toasts).toEqual(toasts);
   });
 
-  it('the fee path checks the park address and the plate before it asks, then opens the fee screen with the reply', async () => {
-    signIn();
+  it('pull-to-refresh asks for the cars again with the first page; the visitors are refreshed by their list', async () => {
+    session();
+    let cars = [{ id: 1, moc_number: '粤B12345', ma_id: 'e1' }];
+    const s = testScreen(carsScript({ LQGetMemberOwerCarInfoNew: () => json(cars) }));
+    const ctrl = useBillAllCtrl(s.deps);
+    await flush();
+    cars = [{ id: 1, moc_number: '粤B12345', ma_id: 'e1' }, { id: 3, moc_number: '粤B99999', ma_id: 'e1' }];
+    ctrl.visitors.refresh();
+    ctrl.loadCars();
+    await flush();
+    expect(s.callsOf('LQGetMemberOwerCarInfoNew').map((c) => c.params.pkValue)).toEqual(['', '']);
+    expect(s.callsOf('LQGetVistorRegisterInfo')).toHaveLength(2);
+    expect(ctrl.cars.value.map((c) => c.plate)).toEqual(['粤B12345', '粤B99999']);
+  });
+
+  it('the fee path checks the park address and the plate before it asks, then opens the fee screen with the reply; one query at a time', async () => {
+    session();
     const data = [FEE];
-    const { calls: recorded } = scriptTransport({
-      LQGetMemberOwerCarInfoNew: json(''),
-      LQGetVistorRegisterInfo: json(''),
-      LQGetParkCarCharges: json({ result: '0', errMsg: '', data }),
-      LQGetCarMonthlyChargeCard: json({ result: '0', errMsg: '', data: [{ overtime: '2026/01/17 23:59:59', monthlyFee: '300.00', moc_code: 'C1', moc_number: '粤B67890' }] }),
-    });
-    const ctrl = useBillAllCtrl();
+    const s = testScreen(
+      carsScript({
+        LQGetParkCarCharges: json({ result: '0', errMsg: '', data }),
+        LQGetCarMonthlyChargeCard: json({ result: '0', errMsg: '', data: [{ overtime: '2026/01/17 23:59:59', monthlyFee: '300.00', moc_code: 'C1', moc_number: '粤B67890' }] }),
+      }),
+    );
+    const { payCar, payVisitor, querying } = useBillAllCtrl(s.deps);
     await flush();
 
-    ctrl.payCar({ moc_number: '粤B12345', ma_id: 'e9' });
-    ctrl.payCar({ moc_number: '', ma_id: 'e1' });
-    expect(toasts).toEqual(['您提交的小区数据不完整，请重新登录！', '您的数据不完整哦']);
-    expect(calls(recorded, 'LQGetParkCarCharges')).toEqual([]);
-
-    ctrl.payCar({ moc_number: '粤B12345', ma_id: 'e1' });
-    ctrl.payCar({ moc_number: '粤B12345', ma_id: 'e1' }); // a second tap while the query runs does nothing
+    payCar({ moc_number: '粤B12345', ma_id: 'e9' });
     await flush();
-    expect(calls(recorded, 'LQGetParkCarCharges').map((c) => c.params)).toEqual([
-      { mvr_id: '', mo_code: 'LQ001-5-2-301', moc_number: '粤B12345', ma_id: 'e1', mp_server_ip: '10.0.0.12', mp_server_port: '8090', type: '1', tg: 'tok' },
+    payCar({ moc_number: '', ma_id: 'e1' });
+    expect(s.toasts).toEqual(['您提交的小区数据不完整，请重新登录！', '您的数据不完整哦']);
+    expect(s.callsOf('LQGetParkCarCharges')).toEqual([]);
+    await flush();
+    expect(querying.value).toBe(false);
+
+    payCar({ moc_number: '粤B12345', ma_id: 'e1' });
+    expect(querying.value).toBe(true);
+    payCar({ moc_number: '粤B12345', ma_id: 'e1' }); // a second tap while the query runs does nothing
+    payVisitor({ mvr_id: 'v1', ma_id: 'e1', mvr_car_number: '粤A1234学' });
+    await flush();
+    expect(querying.value).toBe(false);
+    expect(s.callsOf('LQGetParkCarCharges').map((c) => c.params)).toEqual([
+      { mvr_id: '', mo_code: MO_CODE, moc_number: '粤B12345', ma_id: 'e1', mp_server_ip: PARK.mp_server_ip, mp_server_port: PARK.mp_server_port, type: '1', tg: 'tok' },
     ]);
-    expect(navigations).toEqual([`/app/billpaymentjf/${encodeRecord(data)}`]);
+    expect(s.navigations).toEqual([`/app/billpaymentjf/${encodeRecord(data)}`]);
 
     // A monthly car needs no park address.
-    ctrl.payCar({ moc_number: '粤B67890', ma_id: 'e9', moc_charge_type: '2' });
+    payCar({ moc_number: '粤B67890', ma_id: 'e9', moc_charge_type: '2' });
     await flush();
-    expect(calls(recorded, 'LQGetCarMonthlyChargeCard')[0]!.params).toMatchObject({ mvr_id: '', mo_code: 'LQ001-5-2-301', moc_number: '粤B67890', ma_id: 'e1' });
-    expect(navigations[1]).toMatch(/^\/app\/jybjf\//);
+    expect(s.callsOf('LQGetCarMonthlyChargeCard')[0]!.params).toMatchObject({ mvr_id: '', mo_code: MO_CODE, moc_number: '粤B67890', ma_id: 'e1' });
+    expect(s.navigations[1]).toMatch(/^\/app\/jybjf\//);
 
-    ctrl.payVisitor({ mvr_id: 'v1', ma_id: 'e1', mvr_car_number: '粤A1234学' });
+    payVisitor({ mvr_id: 'v1', ma_id: 'e1', mvr_car_number: '粤A1234学' });
     await flush();
-    expect(calls(recorded, 'LQGetParkCarCharges')[1]!.params).toMatchObject({ mvr_id: 'v1', type: '0', moc_number: '粤A1234学' });
-    expect(navigations[2]).toBe(`/app/billothermanjf/${encodeRecord({ mvr_id: 'v1', detailJson: data })}`);
+    expect(s.callsOf('LQGetParkCarCharges')[1]!.params).toMatchObject({ mvr_id: 'v1', type: '0', moc_number: '粤A1234学' });
+    expect(s.navigations[2]).toBe(`/app/billothermanjf/${encodeRecord({ mvr_id: 'v1', detailJson: data })}`);
   });
 
   it.each([
-    ['the hub’s visitors', () => { const c = useBillAllCtrl(); return { state: c.visitors, loadMore: c.loadMore }; }, 'LQGetVistorRegisterInfo', '网络好像不给力啵！', true],
-    ['the own cars', () => useBillPaymemtCtrl(), 'LQGetMemberOwerCarInfoNew', '网络可能不给力啵', false],
-  ] as const)('a further page of %s that fails shows %j; load-more stops: %s', async (_name, make, method, toast, stops) => {
-    vi.useFakeTimers();
-    signIn();
-    const page = (p: Record<string, string>) => (p.toTopOrBottom === '1' ? { status: 502 } : json([{ id: 5, mvr_id: 'v1', moc_number: '粤B12345', ma_id: 'e1', mvr_car_number: '粤A1234学' }]));
-    scriptTransport({ LQGetMemberOwerCarInfoNew: method === 'LQGetMemberOwerCarInfoNew' ? page : json(''), LQGetVistorRegisterInfo: page });
-    const ctrl = make();
+    ['a refusal', json({ result: '1', errMsg: '未查询到该车辆的停车信息' }), '未查询到该车辆的停车信息'],
+    ['a failed request', { status: 502 }, '网络可能不给力啵'],
+  ] as const)('a fee query ending in %s stays on the list with its toast', async (_name, answer, toast) => {
+    session();
+    const s = testScreen(carsScript({ LQGetParkCarCharges: answer }));
+    const { payCar, querying } = useBillAllCtrl(s.deps);
     await flush();
-    expect(ctrl.state.list).toHaveLength(1);
-    ctrl.loadMore();
-    await vi.advanceTimersByTimeAsync(1000);
+    payCar({ moc_number: '粤B12345', ma_id: 'e1' });
     await flush();
-    expect(toasts).toEqual([toast]);
-    expect(ctrl.state.finished).toBe(stops);
-    expect((ctrl.state as { error?: boolean }).error ?? false).toBe(!stops);
+    expect([s.toasts, s.navigations, querying.value]).toEqual([[toast], [], false]);
+    expect(s.overlay).toEqual(['open', 'hide']);
   });
 
-  it.each([
-    ['the own cars', () => useBillPaymemtCtrl(), 'LQGetMemberOwerCarInfoNew'],
-    ['the monthly-card cars', () => useJYBCtrl(), 'LQGetMemberOwerCarInfoNew'],
-    ['the visitors', () => useBillOtherManCtrl(), 'LQGetVistorRegisterInfo'],
-  ] as const)('pull-to-refresh of %s after a failed further page starts over from the first page', async (_name, make, method) => {
-    vi.useFakeTimers();
-    signIn();
-    const row = { id: 5, mvr_id: 'v1', moc_number: '粤B12345', ma_id: 'e1', mvr_car_number: '粤A1234学' };
-    const { calls: recorded } = scriptTransport({ [method]: (p) => (p.toTopOrBottom === '1' ? { status: 502 } : json([row])) });
-    const ctrl = make();
+  it('without a current registration asks nothing and says why once', async () => {
+    session(false);
+    const s = testScreen({});
+    const { carsNone, visitors } = useBillAllCtrl(s.deps);
     await flush();
-    ctrl.loadMore();
-    await vi.advanceTimersByTimeAsync(1000);
-    await flush();
-    expect(ctrl.state.finished || ctrl.state.error).toBe(true); // load-more stopped or shows its retry line
-
-    ctrl.state.refreshing = true;
-    ctrl.refresh();
-    expect(ctrl.state.refreshing).toBe(false);
-    await flush();
-    expect(calls(recorded, method).map((c) => [c.params.toTopOrBottom, c.params.pkValue])).toEqual([['0', ''], ['1', '5'], ['0', '']]);
-    expect(ctrl.state).toMatchObject({ list: [row], finished: false, error: false, more: true, empty: false });
-  });
-
-  it('without a current registration asks nothing and says why', async () => {
-    signIn(null);
-    const { calls: recorded } = scriptTransport({});
-    const ctrl = useBillAllCtrl();
-    await flush();
-    expect(recorded).toEqual([]);
-    expect(ctrl.cars.none).toBe(true);
-    expect(toasts).toEqual(['未发现您选择小区，请先选择小区']);
+    expect(s.calls).toEqual([]);
+    expect([carsNone.value, visitors.state.empty]).toEqual([true, true]);
+    expect(s.toasts).toEqual(['未发现您选择小区，请先选择小区']);
   });
 
   it('shows registration times in local time', () => {
     const d = new Date(2026, 0, 5, 9, 3, 7);
     expect(visitTime(d.toISOString())).toBe('2026-01-05 09:03:07');
     expect(visitTime('2026-01-05 09:03')).toBe('2026-01-05 09:03');
+  });
+
+  it('labels a car with a monthly card "续月保"', () => {
+    expect(['2', '7', '0', '', undefined].map((t) => carAction({ moc_charge_type: t }))).toEqual(['续月保', '续月保', '缴费', '缴费', '缴费']);
+  });
+});
+
+describe('the car and visitor lists', () => {
+  type Make = (d: ScreenDeps) => { list: PagedList<Record<string, unknown>> };
+  const row = { id: 5, mvr_id: 'v1', moc_number: '粤B12345', ma_id: 'e1', mvr_car_number: '粤A1234学' };
+
+  // What a failed first page and a failed further page do, list by list.
+  it.each<[string, string, string, boolean, string, string, Make]>([
+    ['the hub’s visitors', 'LQGetVistorRegisterInfo', '暂无更多数据！', true, '网络好像不给力啵！', 'done', (d) => ({ list: useBillAllCtrl(d).visitors })],
+    ['the visitor-fee list', 'LQGetVistorRegisterInfo', '暂无更多信息！', true, '网络好像不给力啵！', 'done', (d) => useBillOtherManCtrl(d)],
+    ['the own cars', 'LQGetMemberOwerCarInfoNew', '暂无更多数据！', false, '网络可能不给力啵', 'error', (d) => useBillPaymemtCtrl(d)],
+    ['the monthly-card cars', 'LQGetMemberOwerCarInfoNew', '暂无更多数据！', false, '网络可能不给力啵', 'error', (d) => useJYBCtrl(d)],
+  ])('%s (%s): end text %j; a failed first page clears the rows: %s; a failed further page toasts %j and the list is %s', async (_n, method, endText, clears, moreToast, after, make) => {
+    vi.useFakeTimers();
+    session();
+    let fail = false;
+    const s = testScreen(carsScript({ [method]: (p) => (fail ? { status: 502 } : p.toTopOrBottom === '1' ? json([{ ...row, id: 4 }]) : json([row])) }));
+    const { list } = make(s.deps);
+    expect(list.endText).toBe(endText);
+    await flush();
+    expect(list.state.list).toEqual([row]);
+
+    fail = true;
+    list.refresh();
+    await flush();
+    expect([list.state.list.length, list.state.empty, list.state.status]).toEqual([clears ? 0 : 1, true, 'done']);
+    expect(s.toasts).toEqual(['网络好像不给力啵！']);
+
+    fail = false;
+    list.refresh();
+    await flush();
+    fail = true;
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(s.toasts.slice(1)).toEqual([moreToast]);
+    expect(list.state.status).toBe(after);
+    expect(list.state.list).toEqual([row]);
+
+    // Tapping the retry line (the car lists) asks for the same page again.
+    fail = false;
+    list.retry();
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    const further = s.callsOf(method).filter((c) => c.params.toTopOrBottom === '1');
+    expect(further.length).toBe(after === 'error' ? 2 : 1);
+    expect(further.at(-1)!.params).toMatchObject({ pkValue: '5', ma_id: 'e1' });
+  });
+
+  it.each<[string, Make]>([
+    ['the own cars', (d) => useBillPaymemtCtrl(d)],
+    ['the monthly-card cars', (d) => useJYBCtrl(d)],
+    ['the visitors', (d) => useBillOtherManCtrl(d)],
+  ])('%s: nothing asked without a current estate, with the reason', async (_n, make) => {
+    session(false);
+    const s = testScreen({});
+    const { list } = make(s.deps);
+    await flush();
+    expect([s.calls, list.state.empty, s.toasts]).toEqual([[], true, ['未发现您选择小区，请先选择小区']]);
+  });
+
+  it('the own cars take the fee path whatever their charge type; the monthly-card list asks for the park address first', async () => {
+    session();
+    const s = testScreen(carsScript({ LQGetParkCarCharges: json({ result: '0', errMsg: '', data: [FEE] }), LQGetCarMonthlyChargeCard: json({ result: '0', errMsg: '', data: [] }) }));
+    useBillPaymemtCtrl(s.deps).pay({ moc_number: '粤B67890', ma_id: 'e1', moc_charge_type: '2' });
+    await flush();
+    expect(s.callsOf('LQGetParkCarCharges')).toHaveLength(1);
+    const jyb = useJYBCtrl(s.deps);
+    jyb.pay({ moc_number: '粤B67890', ma_id: 'e9' });
+    expect(s.toasts).toEqual(['您提交的小区数据不完整，请重新登录！']);
+    await flush();
+    jyb.pay({ moc_number: '粤B67890', ma_id: 'e1' });
+    await flush();
+    expect(s.callsOf('LQGetCarMonthlyChargeCard')).toHaveLength(1);
+  });
+
+  it('the footer tabs and "返回" lead where they say', () => {
+    session();
+    const s = testScreen(carsScript());
+    const { home, open } = useBillOtherManCtrl(s.deps);
+    home();
+    open('/app/billpayment');
+    useBillAllCtrl(s.deps).records();
+    expect(s.navigations).toEqual(['/app/portindex', '/app/billpayment', '/app/billpaymentlist']);
   });
 });
 
@@ -289,64 +361,65 @@ async function confirmWith(payment: { open(): void; prompt: { password: string }
 }
 
 describe('the own-car fee screen', () => {
-  it.each([
-    ['own-car fee', useBillPaymentjfCtrl],
-    ['merchant collection', useBillsjdjjfCtrl],
-    ['monthly-card renewal', useJYBjfCtrl],
-    ['monthly-card detail', useJYBDetailCtrl],
-  ] as const)('the %s screen with no readable record says "不需要缴费!" and goes back, only when signed in', (_name, make) => {
-    scriptTransport({ LQGetMemberAccountAmount: balanceOf('100') });
-    make('%7B%22broken');
-    expect([toasts, navigations]).toEqual([[], []]);
-    signIn();
-    make('');
-    expect([toasts, navigations]).toEqual([['不需要缴费!'], ['back']]);
+  it.each<[string, (p: unknown, d: ScreenDeps) => unknown]>([
+    ['own-car fee', (p, d) => useBillPaymentjfCtrl(p, d)],
+    ['visitor fee', (p, d) => useBillOtherManjfCtrl(p, d)],
+    ['merchant collection', (p, d) => useBillsjdjjfCtrl(p, d)],
+    ['monthly-card renewal', (p, d) => useJYBjfCtrl(p, d)],
+    ['monthly-card detail', (p, d) => useJYBDetailCtrl(p, d)],
+  ])('the %s screen with no readable record says "不需要缴费!" and leaves, only when signed in', (_name, make) => {
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100') });
+    make('%7B%22broken', s.deps);
+    expect([s.toasts, s.navigations, s.calls]).toEqual([[], [], []]);
+    session();
+    make('', s.deps);
+    expect([s.toasts, s.navigations]).toEqual([['不需要缴费!'], ['leave']]);
   });
 
   it('pays the fee after a wrong then a right password, with the values of the record and the current estate', async () => {
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balanceOf('20.0'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
-    const ctrl = useBillPaymentjfCtrl(encodeRecord([FEE]));
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('20.0'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
+    const { lines, payment } = useBillPaymentjfCtrl(encodeRecord([FEE]), s.deps);
     await flush();
-    expect(ctrl.lines).toEqual({ plate: '粤B12345', arrival: '2026-01-05 06:40:00', stay: '3小时20分', fee: '20.00' });
+    expect(lines).toEqual({ plate: '粤B12345', arrival: '2026-01-05 06:40:00', stay: '3小时20分', fee: '20.00' });
 
-    await confirmWith(ctrl.payment, 'wrong');
-    expect(toasts).toEqual(['支付密码不正确']);
-    expect(calls(recorded, 'LQChargeParkCar')).toEqual([]);
+    await confirmWith(payment, 'wrong');
+    expect(s.toasts).toEqual(['支付密码不正确']);
+    expect(s.callsOf('LQChargeParkCar')).toEqual([]);
 
-    await confirmWith(ctrl.payment);
-    expect(calls(recorded, 'LQChargeParkCar').map((c) => c.params)).toEqual([
+    await confirmWith(payment);
+    expect(s.callsOf('LQChargeParkCar').map((c) => c.params)).toEqual([
       {
         mvr_id: '',
-        mm_id: 'm1',
-        mo_code: 'LQ001-5-2-301',
+        mm_id: MM_ID,
+        mo_code: MO_CODE,
         ma_id: 'e1',
         moc_number: '粤B12345',
         charges: '20.00',
         isPartCharges: '1',
-        mp_server_ip: '10.0.0.12',
-        mp_server_port: '8090',
+        mp_server_ip: PARK.mp_server_ip,
+        mp_server_port: PARK.mp_server_port,
         type: '1',
         tg: 'tok',
       },
     ]);
-    expect(toasts.slice(1)).toEqual(['缴费成功！']);
-    expect(navigations).toEqual(['back']);
+    expect(s.toasts.slice(1)).toEqual(['缴费成功！']);
+    expect(s.navigations).toEqual(['back']);
   });
 
   it.each([
-    ['a balance below the fee', balanceOf('19.99'), '余额不足，请先充值哦', ['/app/topupuser']],
-    ['an unreadable balance', json([{ mma_amount: 'n/a' }]), '余额不足，请先充值哦', ['/app/topupuser']],
-    ['no wallet yet', json(''), '余额不足，请先充值哦', ['/app/topupuser']],
-  ] as const)('with %s sends no charge and opens the top-up screen', async (_name, balance, toast, nav) => {
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balance, LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
-    const ctrl = useBillPaymentjfCtrl(encodeRecord([FEE]));
+    ['a balance below the fee', balanceOf('19.99')],
+    ['an unreadable balance', json([{ mma_amount: 'n/a' }])],
+    ['no wallet yet', json('')],
+  ] as const)('with %s sends no charge and opens the top-up screen', async (_name, balance) => {
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balance, LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
+    const { payment } = useBillPaymentjfCtrl(encodeRecord([FEE]), s.deps);
     await flush();
-    await confirmWith(ctrl.payment);
-    expect(calls(recorded, 'LQChargeParkCar')).toEqual([]);
-    expect(toasts).toEqual([toast]);
-    expect(navigations).toEqual([...nav]);
+    await confirmWith(payment);
+    expect(s.callsOf('LQChargeParkCar')).toEqual([]);
+    expect(s.toasts).toEqual(['余额不足，请先充值哦']);
+    expect(s.navigations).toEqual(['/app/topupuser']);
   });
 
   it.each([
@@ -354,121 +427,164 @@ describe('the own-car fee screen', () => {
     ['a record without a fee', [{ CarNumber: '粤B12345' }]],
     ['an unreadable fee', [{ ...FEE, Fee: '二十' }]],
   ])('with %s ends after the password with "数据不完整哦，不能缴费哦"', async (_name, data) => {
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
-    const ctrl = useBillPaymentjfCtrl(encodeRecord(data));
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
+    const { payment } = useBillPaymentjfCtrl(encodeRecord(data), s.deps);
     await flush();
-    await confirmWith(ctrl.payment);
-    expect(calls(recorded, 'LQCheckPaymentPassword')).toHaveLength(1);
-    expect(calls(recorded, 'LQChargeParkCar')).toEqual([]);
-    expect(toasts).toEqual(['数据不完整哦，不能缴费哦']);
-    expect(navigations).toEqual(['back']);
+    await confirmWith(payment);
+    expect(s.callsOf('LQCheckPaymentPassword')).toHaveLength(1);
+    expect(s.callsOf('LQChargeParkCar')).toEqual([]);
+    expect(s.toasts).toEqual(['数据不完整哦，不能缴费哦']);
+    expect(s.navigations).toEqual(['back']);
   });
 
   it('shows a refusal after "缴费失败," and stays; one payment at a time', async () => {
-    signIn();
-    const { calls: recorded } = scriptTransport({
+    session();
+    const s = testScreen({
       LQGetMemberAccountAmount: balanceOf('100'),
       LQCheckPaymentPassword: checkPassword,
       LQChargeParkCar: json({ result: '-1', errMsg: '该车辆停车费已缴清，无需再缴' }),
     });
-    const ctrl = useBillPaymentjfCtrl(encodeRecord([FEE]));
+    const { payment, paying } = useBillPaymentjfCtrl(encodeRecord([FEE]), s.deps);
     await flush();
-    ctrl.payment.open();
-    ctrl.payment.prompt.password = PAY;
-    ctrl.payment.confirm();
-    expect(ctrl.payment.busy).toBe(true);
-    ctrl.payment.open();
-    ctrl.payment.confirm();
+    payment.open();
+    payment.prompt.password = PAY;
+    payment.confirm();
+    expect(paying.value).toBe(true);
+    payment.open();
+    payment.prompt.password = PAY;
+    payment.confirm();
     await flush();
-    expect(calls(recorded, 'LQCheckPaymentPassword')).toHaveLength(1);
-    expect(calls(recorded, 'LQChargeParkCar')).toHaveLength(1);
-    expect(toasts).toEqual(['缴费失败,该车辆停车费已缴清，无需再缴']);
-    expect(navigations).toEqual([]);
-    expect(ctrl.payment.busy).toBe(false);
+    expect(s.callsOf('LQCheckPaymentPassword')).toHaveLength(1);
+    expect(s.callsOf('LQChargeParkCar')).toHaveLength(1);
+    expect(s.toasts).toEqual(['缴费失败,该车辆停车费已缴清，无需再缴']);
+    expect(s.navigations).toEqual([]);
+    expect(paying.value).toBe(false);
+  });
+
+  it('without a complete park address of the current estate sends no charge', async () => {
+    session();
+    setParks([]);
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
+    const { payment, paying } = useBillPaymentjfCtrl(encodeRecord([FEE]), s.deps);
+    await flush();
+    await confirmWith(payment);
+    expect([s.callsOf('LQChargeParkCar'), s.toasts, paying.value]).toEqual([[], ['您提交的小区数据不完整，请重新登录！'], false]);
   });
 });
 
 describe('the visitor fee screen', () => {
   it("charges the visitor's fee with the registration and shows a refusal alone", async () => {
-    signIn();
-    const { calls: recorded } = scriptTransport({
+    session();
+    const s = testScreen({
       LQGetMemberAccountAmount: balanceOf('100'),
       LQCheckPaymentPassword: checkPassword,
       LQChargeParkCar: json({ result: '-1', errMsg: '该访客的停车费已缴清' }),
     });
-    const ctrl = useBillOtherManjfCtrl(encodeRecord({ mvr_id: 'v1', detailJson: [{ ...FEE, CarNumber: '粤A1234学', Fee: '6' }] }));
+    const { payment } = useBillOtherManjfCtrl(encodeRecord({ mvr_id: 'v1', detailJson: [{ ...FEE, CarNumber: '粤A1234学', Fee: '6' }] }), s.deps);
     await flush();
-    await confirmWith(ctrl.payment);
-    expect(calls(recorded, 'LQChargeParkCar')[0]!.params).toMatchObject({ mvr_id: 'v1', type: '0', isPartCharges: '1', charges: '6', moc_number: '粤A1234学', mo_code: 'LQ001-5-2-301', ma_id: 'e1' });
-    expect(toasts).toEqual(['该访客的停车费已缴清']);
+    await confirmWith(payment);
+    expect(s.callsOf('LQChargeParkCar')[0]!.params).toMatchObject({ mvr_id: 'v1', type: '0', isPartCharges: '1', charges: '6', moc_number: '粤A1234学', mo_code: MO_CODE, ma_id: 'e1' });
+    expect(s.toasts).toEqual(['该访客的停车费已缴清']);
   });
 
   it('stays on incomplete data', async () => {
-    signIn();
-    scriptTransport({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword });
-    const ctrl = useBillOtherManjfCtrl(encodeRecord({ mvr_id: 'v1', detailJson: [] }));
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword });
+    const { payment } = useBillOtherManjfCtrl(encodeRecord({ mvr_id: 'v1', detailJson: [] }), s.deps);
     await flush();
-    await confirmWith(ctrl.payment);
-    expect(toasts).toEqual(['数据不完整哦，不能缴费哦']);
-    expect(navigations).toEqual([]);
+    await confirmWith(payment);
+    expect(s.toasts).toEqual(['数据不完整哦，不能缴费哦']);
+    expect(s.navigations).toEqual([]);
   });
 });
 
 describe('merchant collection', () => {
   it('fills the prefixes, replaces the text with a tapped prefix, capitalises seven characters, sends only a valid plate', async () => {
-    signIn();
-    const { calls: recorded } = scriptTransport({
+    session();
+    const s = testScreen({
       LQGetEnumList: json([{ se_value: '粤A' }, { se_value: '粤B' }]),
       LQGetParkCarCharges: json({ result: '0', errMsg: '', data: [FEE] }),
     });
-    const ctrl = useBillsjdjCtrl();
+    const { state, prefix, query, querying, records } = useBillsjdjCtrl(s.deps);
     await flush();
-    expect(calls(recorded, 'LQGetEnumList')[0]!.params).toMatchObject({ se_type: '001', se_province: '广东', se_city: '', se_zone: '' });
-    expect(ctrl.state.prefixes).toEqual(['粤A', '粤B']);
+    expect(s.callsOf('LQGetEnumList')[0]!.params).toMatchObject({ se_type: '001', se_province: '广东', se_city: '', se_zone: '' });
+    expect(state.prefixes).toEqual(['粤A', '粤B']);
 
-    ctrl.state.plate = '粤a1234';
+    state.plate = '粤a1234';
     await nextTick();
-    ctrl.query();
-    ctrl.prefix('粤B');
-    expect(ctrl.state.plate).toBe('粤B');
-    ctrl.state.plate = '粤b88888';
+    query();
+    prefix('粤B');
+    expect(state.plate).toBe('粤B');
+    state.plate = '粤b88888';
     await nextTick();
-    expect(ctrl.state.plate).toBe('粤B88888');
-    ctrl.query();
+    expect(state.plate).toBe('粤B88888');
+    query();
+    expect(querying.value).toBe(true);
+    query();
     await flush();
-    expect(toasts).toEqual([]);
-    expect(calls(recorded, 'LQGetParkCarCharges').map((c) => c.params)).toEqual([
-      { mvr_id: '', mo_code: 'LQ001-5-2-301', moc_number: '粤B88888', ma_id: 'e1', mp_server_ip: '', mp_server_port: '', type: '2', tg: 'tok' },
+    expect(s.toasts).toEqual([]);
+    expect(s.callsOf('LQGetParkCarCharges').map((c) => c.params)).toEqual([
+      { mvr_id: '', mo_code: MO_CODE, moc_number: '粤B88888', ma_id: 'e1', mp_server_ip: '', mp_server_port: '', type: '2', tg: 'tok' },
     ]);
-    expect(navigations).toEqual([`/app/billsjdjjf/${encodeRecord([FEE])}`]);
+    expect(s.navigations).toEqual([`/app/billsjdjjf/${encodeRecord([FEE])}`]);
+    records();
+    expect(s.navigations[1]).toBe('/app/billdjflist');
+  });
+
+  it('a failed prefix read says so', async () => {
+    session();
+    const s = testScreen({ LQGetEnumList: { status: 500 } });
+    const { state } = useBillsjdjCtrl(s.deps);
+    await flush();
+    expect([state.prefixes, s.toasts]).toEqual([[], ['网络可能不给力啵']]);
   });
 
   it.each([
     ['0', '100', MerchantTexts.zero],
+    ['-3', '100', MerchantTexts.zero],
+    ['-0.01', '0', MerchantTexts.zero],
     ['5', '0', MerchantTexts.balance],
     ['5', '0.00', MerchantTexts.balance],
     ['20.01', '100', MerchantTexts.overFee],
     ['15', '10', MerchantTexts.balance],
   ])('amount %s with balance %s: "%s" before any password', async (amount, balance, toast) => {
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balanceOf(balance) });
-    const ctrl = useBillsjdjjfCtrl(encodeRecord([FEE]));
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf(balance) });
+    const { form, canPay, pay, payment } = useBillsjdjjfCtrl(encodeRecord([FEE]), s.deps);
     await flush();
-    ctrl.state.amount = amount;
-    ctrl.pay();
-    expect(toasts).toEqual([toast]);
-    expect(ctrl.payment.prompt.show).toBe(false);
-    expect(calls(recorded, 'LQCheckPaymentPassword')).toEqual([]);
+    form.amount = amount;
+    expect(canPay.value).toBe(true);
+    pay();
+    expect(s.toasts).toEqual([toast]);
+    expect(payment.prompt.show).toBe(false);
+    expect(s.callsOf('LQCheckPaymentPassword')).toEqual([]);
   });
 
-  it('asks before the balance reply: a balance not yet read is none', async () => {
-    signIn();
-    scriptTransport({ LQGetMemberAccountAmount: balanceOf('100') });
-    const ctrl = useBillsjdjjfCtrl(encodeRecord([FEE]));
-    ctrl.state.amount = '5';
-    ctrl.pay();
-    expect(toasts).toEqual([MerchantTexts.balance]);
+  it('"缴费" is enabled while the field holds a number: a negative one too, which is told it cannot be paid', async () => {
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100') });
+    const { form, canPay, pay } = useBillsjdjjfCtrl(encodeRecord([FEE]), s.deps);
+    await flush();
+    expect([form.amount, canPay.value]).toEqual(['0', true]);
+    form.amount = '-3';
+    expect(canPay.value).toBe(true);
+    pay();
+    expect(s.toasts).toEqual(['不能缴费0元!']);
+    for (const [text, enabled] of [['', false], ['-', false], ['5.555', false], ['5.55', true]] as const) {
+      form.amount = text;
+      expect([text, canPay.value]).toEqual([text, enabled]);
+    }
+  });
+
+  it('asks before the balance reply: a balance not yet read is none', () => {
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100') });
+    const { form, pay } = useBillsjdjjfCtrl(encodeRecord([FEE]), s.deps);
+    form.amount = '5';
+    pay();
+    expect(s.toasts).toEqual([MerchantTexts.balance]);
+    expect(s.overlay).toEqual(['open']); // the balance is read with the overlay
   });
 
   it.each([
@@ -476,27 +592,31 @@ describe('merchant collection', () => {
     ['20.00', '20', '20', '1'],
     ['20', '19.99', '19.99', '0'],
   ])('fee %s and amount %s pay charges %s with isPartCharges %s', async (fee, amount, charges, part) => {
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
-    const ctrl = useBillsjdjjfCtrl(encodeRecord([{ ...FEE, Fee: fee }]));
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
+    const { form, pay, payment } = useBillsjdjjfCtrl(encodeRecord([{ ...FEE, Fee: fee }]), s.deps);
     await flush();
-    ctrl.state.amount = amount;
-    ctrl.pay();
-    expect(ctrl.payment.prompt.show).toBe(true);
-    await confirmWith(ctrl.payment);
-    expect(calls(recorded, 'LQChargeParkCar')[0]!.params).toMatchObject({ charges, isPartCharges: part, type: '2', mvr_id: '', moc_number: '粤B12345', mp_server_ip: '10.0.0.12' });
-    expect(toasts).toEqual(['缴费成功！']);
-    expect(navigations).toEqual(['back']);
+    form.amount = amount;
+    pay();
+    expect(payment.prompt.show).toBe(true);
+    await confirmWith(payment);
+    expect(s.callsOf('LQChargeParkCar')[0]!.params).toMatchObject({ charges, isPartCharges: part, type: '2', mvr_id: '', moc_number: '粤B12345', mp_server_ip: PARK.mp_server_ip });
+    expect(s.toasts).toEqual(['缴费成功！']);
+    expect(s.navigations).toEqual(['back']);
   });
 
-  it('a sub-fen amount cannot be paid', async () => {
-    signIn();
-    scriptTransport({ LQGetMemberAccountAmount: balanceOf('100') });
-    const ctrl = useBillsjdjjfCtrl(encodeRecord([FEE]));
-    ctrl.state.amount = '5.555';
-    expect(ctrl.canPay.value).toBe(false);
-    ctrl.state.amount = '5.55';
-    expect(ctrl.canPay.value).toBe(true);
+  it('after the password an amount above the fee is stopped', async () => {
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('100'), LQCheckPaymentPassword: checkPassword, LQChargeParkCar: ok });
+    const { form, pay, payment } = useBillsjdjjfCtrl(encodeRecord([FEE]), s.deps);
+    await flush();
+    form.amount = '5';
+    pay();
+    payment.prompt.password = PAY;
+    form.amount = '25';
+    payment.confirm();
+    await flush();
+    expect([s.toasts, s.callsOf('LQChargeParkCar')]).toEqual([[MerchantTexts.overFeeAfter], []]);
   });
 
   it('lists its records as "代缴费" payments', () => {
@@ -527,29 +647,30 @@ describe('monthly-card renewal', () => {
   });
 
   it('renews with the months, expiry and total priced together, and lands on the expense records', async () => {
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balanceOf('900'), LQGetCarDelayMonthlyChargeCard: price, LQCheckPaymentPassword: checkPassword, LQApplyCarMonthlyChargeCard: ok });
-    const ctrl = useJYBjfCtrl(encodeRecord([CARD]));
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('900'), LQGetCarDelayMonthlyChargeCard: price, LQCheckPaymentPassword: checkPassword, LQApplyCarMonthlyChargeCard: ok });
+    const { form, pay, total, payment } = useJYBjfCtrl(encodeRecord([CARD]), s.deps);
     await flush();
-    ctrl.state.months = '48';
-    ctrl.pay();
-    expect(toasts).toEqual([MonthlyTexts.tooMany]);
-    expect(ctrl.state.months).toBe('36');
+    form.months = '48';
+    pay();
+    expect(s.toasts).toEqual([MonthlyTexts.tooMany]);
+    expect(form.months).toBe('36');
+    expect(payment.prompt.show).toBe(true);
     await flush();
-    expect(calls(recorded, 'LQGetCarDelayMonthlyChargeCard')[0]!.params).toMatchObject({ monthCount: '36', moc_number: '粤B67890', mo_code: 'LQ001-5-2-301', ma_id: 'e1' });
-    expect(ctrl.total.value).toBe('10800.00');
-    ctrl.prompt.close();
+    expect(s.callsOf('LQGetCarDelayMonthlyChargeCard')[0]!.params).toMatchObject({ monthCount: '36', moc_number: '粤B67890', mo_code: MO_CODE, ma_id: 'e1' });
+    expect(total.value).toBe('10800.00');
+    payment.close();
 
-    ctrl.state.months = '1';
-    ctrl.pay();
-    expect(ctrl.state.newExpiry).toBe('2016/03/02 10:00:00');
-    expect(ctrl.total.value).toBe(''); // the old price is gone at once
+    form.months = '1';
+    pay();
+    expect(form.newExpiry).toBe('2016/03/02 10:00:00');
+    expect(total.value).toBe(''); // the old price is gone at once
     await flush();
-    ctrl.prompt.prompt.password = PAY;
-    ctrl.prompt.confirm();
+    payment.prompt.password = PAY;
+    payment.confirm();
     await flush();
-    expect(calls(recorded, 'LQApplyCarMonthlyChargeCard')[0]!.params).toEqual({
-      mo_code: 'LQ001-5-2-301',
+    expect(s.callsOf('LQApplyCarMonthlyChargeCard')[0]!.params).toEqual({
+      mo_code: MO_CODE,
       moc_code: 'C1',
       moc_charge_type: '2',
       begintime: '2016/01/31 10:00:00',
@@ -557,15 +678,46 @@ describe('monthly-card renewal', () => {
       monthCount: '1',
       totalFee: '300.00',
       ma_id: 'e1',
-      mm_id: 'm1',
+      mm_id: MM_ID,
       tg: 'tok',
     });
-    expect(toasts.slice(1)).toEqual([MonthlyTexts.renewed]);
-    expect(navigations).toEqual(['/app/expenselist']);
+    expect(s.toasts.slice(1)).toEqual([MonthlyTexts.renewed]);
+    expect(s.navigations).toEqual(['/app/expenselist']);
   });
 
-  it('confirming before the price arrives sends nothing; a price for earlier months never counts', async () => {
-    signIn();
+  it('a total above the balance ends with the top-up screen; a refused renewal says "缴费失败,"', async () => {
+    session();
+    const s = testScreen({
+      LQGetMemberAccountAmount: balanceOf('299.99'),
+      LQGetCarDelayMonthlyChargeCard: price,
+      LQCheckPaymentPassword: checkPassword,
+      LQApplyCarMonthlyChargeCard: json({ result: '-1', errMsg: '金额已变化，请重新计算' }),
+    });
+    const low = useJYBjfCtrl(encodeRecord([CARD]), s.deps);
+    await flush();
+    low.form.months = '1';
+    low.pay();
+    await flush();
+    low.payment.prompt.password = PAY;
+    low.payment.confirm();
+    await flush();
+    expect([s.toasts, s.navigations, s.callsOf('LQApplyCarMonthlyChargeCard')]).toEqual([['余额不足，请先充值哦'], ['/app/topupuser'], []]);
+
+    const s2 = testScreen({ LQGetMemberAccountAmount: balanceOf('300'), LQGetCarDelayMonthlyChargeCard: price, LQCheckPaymentPassword: checkPassword, LQApplyCarMonthlyChargeCard: json({ result: '-1', errMsg: '金额已变化，请重新计算' }) });
+    const even = useJYBjfCtrl(encodeRecord([CARD]), s2.deps);
+    await flush();
+    even.form.months = '1';
+    even.pay();
+    await flush();
+    even.payment.prompt.password = PAY;
+    even.payment.confirm();
+    await flush();
+    expect([s2.toasts, s2.navigations]).toEqual([['缴费失败,金额已变化，请重新计算'], []]);
+  });
+
+  it('one price at a time; confirming before the price arrives sends nothing; a price for other months never counts', async () => {
+    session();
+    const s = testScreen({});
     const pending: (() => void)[] = [];
     const recorded: string[] = [];
     configureHttp({
@@ -582,39 +734,50 @@ describe('monthly-card renewal', () => {
         return body({ result: '0', errMsg: '' });
       }) as typeof fetch,
     });
-    const ctrl = useJYBjfCtrl(encodeRecord([CARD]));
+    const { form, pay, total, canPay, payment } = useJYBjfCtrl(encodeRecord([CARD]), s.deps);
     await flush();
-    ctrl.state.months = '1';
-    ctrl.pay();
+    form.months = '1';
+    pay();
     await flush();
-    ctrl.prompt.prompt.password = PAY;
-    ctrl.prompt.confirm();
-    expect(toasts).toEqual([MonthlyTexts.noTotal]);
-    expect(ctrl.prompt.prompt.show).toBe(true);
+    expect(canPay.value).toBe(false); // the price is on its way
+    pay();
+    expect(recorded.filter((r) => r.startsWith('LQGetCarDelay'))).toEqual(['LQGetCarDelayMonthlyChargeCard:1']);
+    payment.prompt.password = PAY;
+    payment.confirm();
+    expect(s.toasts).toEqual([MonthlyTexts.noTotal]);
+    expect(payment.prompt.show).toBe(true);
 
-    ctrl.state.months = '12';
-    ctrl.pay();
+    form.months = '12'; // changed while the 1-month price is on its way
+    pending[0]!();
     await flush();
-    pending[0]!(); // the 1-month price arrives late
+    expect(total.value).toBe('');
+    expect(canPay.value).toBe(true);
+    pay();
     await flush();
-    expect(ctrl.total.value).toBe('');
     pending[1]!();
     await flush();
-    expect(ctrl.total.value).toBe('3600');
+    expect(total.value).toBe('3600');
     expect(recorded.filter((r) => r.startsWith('LQCheckPaymentPassword'))).toEqual([]);
   });
 
   it('an empty expiry starts now; an unreadable one prices nothing', async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 10, 0, 0), toFake: ['Date'] });
-    signIn();
-    const { calls: recorded } = scriptTransport({ LQGetMemberAccountAmount: balanceOf('900'), LQGetCarDelayMonthlyChargeCard: price });
-    expect(useJYBjfCtrl(encodeRecord([{ ...CARD, overtime: '' }])).current).toBe('2026/01/05 10:00:00');
-    const broken = useJYBjfCtrl(encodeRecord([{ ...CARD, overtime: 'soon' }]));
-    broken.state.months = '1';
+    session();
+    const s = testScreen({ LQGetMemberAccountAmount: balanceOf('900'), LQGetCarDelayMonthlyChargeCard: price });
+    expect(useJYBjfCtrl(encodeRecord([{ ...CARD, overtime: '' }]), s.deps).current).toBe('2026/01/05 10:00:00');
+    const broken = useJYBjfCtrl(encodeRecord([{ ...CARD, overtime: 'soon' }]), s.deps);
+    broken.form.months = '1';
     broken.pay();
     await flush();
-    expect(toasts).toEqual([MonthlyTexts.noTotal]);
-    expect(broken.prompt.prompt.show).toBe(false);
-    expect(calls(recorded, 'LQGetCarDelayMonthlyChargeCard')).toEqual([]);
+    expect(s.toasts).toEqual([MonthlyTexts.noTotal]);
+    expect(broken.payment.prompt.show).toBe(false);
+    expect(s.callsOf('LQGetCarDelayMonthlyChargeCard')).toEqual([]);
+  });
+
+  it('the detail shows the expiry and the monthly price', () => {
+    session();
+    const s = testScreen();
+    expect(useJYBDetailCtrl(encodeRecord([CARD]), s.deps)).toEqual({ overtime: '2016/01/31 10:00:00', monthlyFee: '300.00' });
+    expect(s.calls).toEqual([]);
   });
 });

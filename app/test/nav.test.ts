@@ -45,7 +45,7 @@ describe('a screen that cannot work without a current estate', () => {
   const toasts: string[] = [];
   const deps = makeDeps({ ...appServices, toast: (t) => void toasts.push(t), loading: { open: () => undefined, progress: () => undefined, hide: () => undefined } });
 
-  it.each([
+  it.each<[string, () => void, string]>([
     ['pass code', () => void useCurrentCtrl(deps), CurrentTexts.noEstate],
     ['car lock', () => void useLockCarCtrl(deps), LockCarTexts.noEstate],
   ])('%s says why and goes back to the screen before it', async (_n, use, text) => {

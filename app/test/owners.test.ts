@@ -1,25 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
-
-const toasts: string[] = [];
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => toasts.push(t),
-    openLoading: () => undefined,
-    hideLoading: () => undefined,
-  },
-}));
-const navigations: string[] = [];
-let history = 2;
-vi.mock('@/core/shell/nav', () => ({
-  go: async (p: string) => void navigations.push(p),
-  back: async () => void navigations.push('back'),
-  canGoBack: () => history > 1,
-}));
-
-import { scriptTransport, json, flush } from './scripted';
-import { frameState, setCurrentOwner } from '@/core/session/frame-state';
+import { FAIL_TEXT } from '@/core/net/conventions';
+import { checkedTriple } from '@/core/net/park';
+import { frameState } from '@/core/session/frame-state';
+import { Keys } from '@/core/session/storage';
+import { HOME } from '@/core/shell/nav';
 import {
   applyEstate,
   emptyOwnerForm,
@@ -33,7 +17,6 @@ import {
 import { dwellingText, ownerRow, useOwnerListCtrl } from '@/features/residents/OwnerListCtrl';
 import { useChosexqCtrl, NO_ESTATE_TEXT } from '@/features/account/ChosexqCtrl';
 import {
-  estateTriple,
   loadEstateSections,
   readEstateSections,
   sectionTriple,
@@ -42,48 +25,15 @@ import {
   type EstateSections,
 } from '@/features/residents/estate-lookup';
 import type { OwnerRecord, ParkRecord } from '@/core/session/records';
-
-const member = { mm_id: 'm1', token: 'tok', ma_id: '' };
-
-function signIn(): void {
-  localStorage.setItem('UserJson', JSON.stringify(member));
-  localStorage.setItem('Usertg', JSON.stringify('tok'));
-}
-
-/** Runs a screen's logic inside a mounted component, as the screen does. */
-function inScreen<T>(use: () => T): T {
-  let ctrl!: T;
-  mount(
-    defineComponent({
-      setup() {
-        ctrl = use();
-        return () => h('div');
-      },
-    }),
-  );
-  return ctrl;
-}
+import { validOwnerForm as valid } from './residents';
+import { json, flush, type Answer } from './scripted';
+import { resetSession, signIn, testScreen } from './screen';
 
 beforeEach(() => {
-  localStorage.clear();
-  toasts.length = 0;
-  navigations.length = 0;
-  history = 2;
-  setCurrentOwner(null);
+  resetSession();
 });
 
-const valid = (): OwnerForm => ({
-  ...emptyOwnerForm(),
-  ma_id: 'e3',
-  ma_name: '翠湖苑',
-  ma_code: 'CH003',
-  mo_name: '张岚',
-  mo_phone: '13812345678',
-  mo_id_card: '110101199001011234',
-  mo_building_no: '2',
-  mo_unit_no: '1',
-  mo_room_no: '502',
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('owner form rules', () => {
   it.each([
@@ -193,29 +143,30 @@ describe('estate lookups', () => {
     [[{ ma_id: '5', mp_code: 'P5', mp_server_ip: '', mp_server_port: '8090' }], false],
     [[], false],
   ])('the cached triple of an estate is checked before anything is sent (%#)', (parks, complete) => {
-    localStorage.setItem('UserParkModel', JSON.stringify(parks));
-    const t = estateTriple('5', '请重新登录提取完整数据！');
+    localStorage.setItem(Keys.parks, JSON.stringify(parks));
+    const toasts: string[] = [];
+    const t = checkedTriple('5', (m) => toasts.push(m), '请重新登录提取完整数据！');
     expect(t === null).toBe(!complete);
     expect(toasts).toEqual(complete ? [] : ['请重新登录提取完整数据！']);
   });
 
   it('sends the member and the estate, and treats a no-data reply as empty sections', async () => {
     signIn();
-    const t = scriptTransport({ LQGetApaParkAndApaOwnerInfo: json('') });
+    const s = testScreen({ LQGetApaParkAndApaOwnerInfo: json('') });
     const got: EstateSections[] = [];
-    loadEstateSections(12, { ok: (s) => got.push(s) });
+    void loadEstateSections(s.deps, 12, { ok: (x) => got.push(x) });
     await flush();
-    expect(t.calls[0]!.params).toEqual({ mm_id: 'm1', ma_id: '12', tg: 'tok' });
+    expect(s.calls[0]!.params).toEqual({ mm_id: 'm1', ma_id: '12', tg: 'tok' });
     expect(got).toEqual([{ owners: [], parks: [] }]);
   });
 
   it('a name search goes with an empty member id', async () => {
     signIn();
-    const t = scriptTransport({ LQGetApartmentslist: json([{ ma_id: 1, ma_name: '岚栖花园', ma_code: 'LQ001' }]) });
+    const s = testScreen({ LQGetApartmentslist: json([{ ma_id: 1, ma_name: '岚栖花园', ma_code: 'LQ001' }]) });
     const got: unknown[] = [];
-    searchEstates('岚栖', { ok: (l) => got.push(l) });
+    void searchEstates(s.deps, '岚栖', { ok: (l) => got.push(l) });
     await flush();
-    expect(t.calls[0]!.params).toEqual({ mm_id: '', ma_name: '岚栖', tg: 'tok' });
+    expect(s.calls[0]!.params).toEqual({ mm_id: '', ma_name: '岚栖', tg: 'tok' });
     expect(got).toEqual([[{ ma_id: '1', ma_name: '岚栖花园', ma_code: 'LQ001' }]]);
   });
 });
@@ -225,9 +176,9 @@ describe('owner add screen', () => {
 
   it('a search without a match empties the results and says so; a failed one changes nothing', async () => {
     signIn();
-    let answer: unknown = json(found);
-    scriptTransport({ LQGetApartmentslist: () => answer as { payload: string } });
-    const ctrl = inScreen(useOwnerAddCtrl);
+    let answer: Answer = json(found);
+    const s = testScreen({ LQGetApartmentslist: () => answer });
+    const ctrl = useOwnerAddCtrl(s.deps);
     ctrl.openSearch();
     ctrl.sheet.text = '翠湖';
     ctrl.search();
@@ -237,17 +188,17 @@ describe('owner add screen', () => {
     ctrl.search();
     await flush();
     expect(ctrl.sheet.results).toHaveLength(1);
-    expect(toasts).toEqual([]);
+    expect(s.toasts).toEqual([]);
     answer = json('');
     ctrl.search();
     await flush();
     expect(ctrl.sheet.results).toEqual([]);
-    expect(toasts).toEqual([Texts.notFound]);
+    expect(s.toasts).toEqual([Texts.notFound]);
   });
 
   it('choosing an entry fills "小区" and hides the sheet', () => {
     signIn();
-    const ctrl = inScreen(useOwnerAddCtrl);
+    const ctrl = useOwnerAddCtrl(testScreen().deps);
     ctrl.openSearch();
     ctrl.choose({ ...found[0]! });
     expect(ctrl.sheet.open).toBe(false);
@@ -255,49 +206,67 @@ describe('owner add screen', () => {
     expect(ctrl.bad.value.has('estate')).toBe(false);
   });
 
-  function filled() {
-    const ctrl = inScreen(useOwnerAddCtrl);
+  function filled(s: ReturnType<typeof testScreen>) {
+    const ctrl = useOwnerAddCtrl(s.deps);
     Object.assign(ctrl.form, valid());
     return ctrl;
   }
 
-  it('saving: success toast, estate lists refreshed, back; one request at a time', async () => {
+  it.each([
+    ['back', true, 'back'],
+    ['home when there is nothing to go back to', false, HOME],
+  ])('saving: success toast, estate lists refreshed, then %s', async (_n, canGoBack, where) => {
     signIn();
-    const t = scriptTransport({ LQAddMemberOwerInfo: json({ result: '0', errMsg: '' }), LQGetMemberApartmentInfo: json('') });
-    const ctrl = filled();
+    const s = testScreen({ LQAddMemberOwerInfo: json({ result: '0', errMsg: '' }), LQGetMemberApartmentInfo: json('') });
+    s.history.canGoBack = canGoBack;
+    const ctrl = filled(s);
     expect(ctrl.canSave.value).toBe(true);
     ctrl.save();
-    ctrl.save();
+    expect(ctrl.canSave.value).toBe(false);
     await flush();
-    expect(t.calls.map((c) => c.method)).toEqual(['LQAddMemberOwerInfo', 'LQGetMemberApartmentInfo']);
-    expect(t.calls[0]!.params).toMatchObject({ mm_id: 'm1', ma_id: 'e3', mo_sex: '1', mp_code: '', mp_server_ip: '', mp_server_port: '' });
-    expect(toasts).toEqual([Texts.saved]);
-    expect(navigations).toEqual(['back']);
+    expect(s.calls.map((c) => c.method)).toEqual(['LQAddMemberOwerInfo', 'LQGetMemberApartmentInfo']);
+    expect(s.calls[0]!.params).toMatchObject({ mm_id: 'm1', ma_id: 'e3', mo_sex: '1', mp_code: '', mp_server_ip: '', mp_server_port: '' });
+    expect(s.toasts).toEqual([Texts.saved]);
+    expect(s.navigations).toEqual([where]);
+    expect(s.overlay).toEqual(['open', 'hide']);
   });
 
   it.each([
     ['a refusal', json({ result: '-1', errMsg: '该房屋已有您的业主登记，请勿重复提交' }), Texts.refused],
-    ['a network failure', { offline: true } as const, '网络可能不给力啵'],
+    ['a network failure', { offline: true } as const, FAIL_TEXT],
   ])('saving answered by %s shows %j and keeps the form', async (_what, answer, text) => {
     signIn();
-    scriptTransport({ LQAddMemberOwerInfo: answer });
-    const ctrl = filled();
+    const s = testScreen({ LQAddMemberOwerInfo: answer });
+    const ctrl = filled(s);
     ctrl.save();
     await flush();
-    expect(toasts).toEqual([text]);
-    expect(navigations).toEqual([]);
+    expect(s.toasts).toEqual([text]);
+    expect(s.navigations).toEqual([]);
     expect(ctrl.form.mo_name).toBe('张岚');
     expect(ctrl.canSave.value).toBe(true);
   });
 
   it('nothing is sent while a rule fails', async () => {
     signIn();
-    const t = scriptTransport({});
-    const ctrl = filled();
+    const s = testScreen({});
+    const ctrl = filled(s);
     ctrl.form.mo_phone = '17812345678';
     ctrl.save();
     await flush();
-    expect(t.calls).toEqual([]);
+    expect(s.calls).toEqual([]);
+  });
+
+  it('leaving the screen discards the form and the search', () => {
+    signIn();
+    const s = testScreen({});
+    const ctrl = filled(s);
+    ctrl.openSearch();
+    ctrl.sheet.text = '翠湖';
+    ctrl.touch();
+    s.leave();
+    expect(ctrl.form).toEqual(emptyOwnerForm());
+    expect(ctrl.sheet).toEqual({ open: false, text: '', results: [] });
+    expect(ctrl.touched.value).toBe(false);
   });
 });
 
@@ -309,28 +278,31 @@ describe('owner registration list', () => {
     ['', '审核中'],
     [undefined, '审核中'],
   ])('review state %j shows %j; empty dwelling parts show "无"', (status, text) => {
-    const row = ownerRow({ id: '1', mo_id: 'a', ma_id: '3', ma_name: '翠湖苑', mo_building_no: '', mo_unit_no: '1', mo_enable_status: status } as OwnerRecord, 0);
+    const row = ownerRow({ id: '1', mo_id: 'a', ma_id: '3', ma_name: '翠湖苑', mo_building_no: '', mo_unit_no: '1', mo_enable_status: status } as OwnerRecord);
     expect(row).toMatchObject({ estate: '翠湖苑', building: '无', unit: '1', room: '无', state: text });
     expect(dwellingText(0)).toBe('0');
   });
 
-  it('asks 15 rows once on entry; a failed first page shows the empty state without a toast', async () => {
+  it('asks 15 rows once on entry, not again when the screen is shown again', async () => {
     signIn();
-    const t = scriptTransport({ LQGetMemberOwerInfo: { status: 500 } });
-    const ctrl = inScreen(useOwnerListCtrl);
+    const s = testScreen({ LQGetMemberOwerInfo: json([{ id: '9', mo_id: 'a', ma_id: '3', ma_name: '翠湖苑' }]) });
+    const { list } = useOwnerListCtrl(s.deps);
     await flush();
-    expect(t.calls.map((c) => c.params)).toEqual([{ mm_id: 'm1', orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '15', tg: 'tok' }]);
-    expect(ctrl.state.empty).toBe(true);
-    expect(toasts).toEqual([]);
+    s.reach();
+    await flush();
+    expect(s.calls.map((c) => c.params)).toEqual([{ mm_id: 'm1', orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '15', tg: 'tok' }]);
+    expect(list.state.list.map((o) => o.ma_name)).toEqual(['翠湖苑']);
+    expect(list.state.empty).toBe(false);
   });
 
   it('signed out, nothing is asked', async () => {
-    const t = scriptTransport({});
-    inScreen(useOwnerListCtrl);
-    inScreen(useChosexqCtrl);
-    inScreen(useOwnerAddCtrl).search();
+    const s = testScreen({});
+    useOwnerListCtrl(s.deps);
+    useChosexqCtrl(s.deps);
+    useOwnerAddCtrl(s.deps).search();
+    s.reach();
     await flush();
-    expect(t.calls).toEqual([]);
+    expect(s.calls).toEqual([]);
   });
 });
 
@@ -340,12 +312,13 @@ describe('estate choice', () => {
 
   it('lists at most 15 registrations of every review state, in the order of the reply', async () => {
     signIn();
-    const t = scriptTransport({ LQGetMemberOwerInfo: json(owners(20)) });
-    const ctrl = inScreen(useChosexqCtrl);
+    const s = testScreen({ LQGetMemberOwerInfo: json(owners(20)) });
+    const ctrl = useChosexqCtrl(s.deps);
     await flush();
-    expect(t.calls[0]!.params).toMatchObject({ recordCount: '15', pkValue: '', toTopOrBottom: '0', orderBy: '1', mm_id: 'm1' });
+    expect(s.calls[0]!.params).toMatchObject({ recordCount: '15', pkValue: '', toTopOrBottom: '0', orderBy: '1', mm_id: 'm1' });
     expect(ctrl.list.value.map((o) => o.ma_name)).toEqual(owners(15).map((o) => o.ma_name));
     expect(ctrl.empty.value).toBe(false);
+    expect(s.overlay).toEqual(['open', 'hide']);
   });
 
   it.each([
@@ -353,38 +326,47 @@ describe('estate choice', () => {
     ['a failure', { status: 502 } as const, ['网络好像不给力啵！']],
   ])('%s shows the empty state', async (_what, answer, shown) => {
     signIn();
-    scriptTransport({ LQGetMemberOwerInfo: answer });
-    const ctrl = inScreen(useChosexqCtrl);
+    const s = testScreen({ LQGetMemberOwerInfo: answer });
+    const ctrl = useChosexqCtrl(s.deps);
     await flush();
     expect(ctrl.empty.value).toBe(true);
-    expect(toasts).toEqual(shown);
+    expect(s.toasts).toEqual(shown);
     expect(NO_ESTATE_TEXT).toBe('暂没有发现您有小区！');
   });
 
   it('choosing makes the registration current at once and goes back before the report answers', async () => {
     signIn();
-    const t = scriptTransport({ LQGetMemberOwerInfo: json(owners(3)), LQDownloadRegisterSuccess: { offline: true } });
-    const ctrl = inScreen(useChosexqCtrl);
+    const s = testScreen({ LQGetMemberOwerInfo: json(owners(3)), LQDownloadRegisterSuccess: { offline: true } });
+    const ctrl = useChosexqCtrl(s.deps);
     await flush();
+    ctrl.choose(2);
     const chosen = ctrl.list.value[2]!;
-    ctrl.Chosexq(chosen);
-    expect(navigations).toEqual(['back']);
-    expect(JSON.parse(localStorage.getItem('UserXQ')!)).toEqual(chosen);
+    expect(ctrl.chosen.value).toBe(2);
+    expect(s.navigations).toEqual(['back']);
+    expect(JSON.parse(localStorage.getItem(Keys.currentOwner)!)).toEqual(chosen);
     expect(frameState.estateName).toBe('小区2');
     await flush();
-    expect(t.calls.at(-1)!.params).toEqual({ mm_id: 'm1', ma_id: 'e2', tg: 'tok' });
+    expect(s.calls.at(-1)!.params).toEqual({ mm_id: 'm1', ma_id: 'e2', tg: 'tok' });
     // The choice stays made when the report fails.
-    expect(toasts).toEqual(['网络可能不给力啵']);
+    expect(s.toasts).toEqual([FAIL_TEXT]);
     expect(frameState.currentOwner).toEqual(chosen);
+  });
+
+  it('no line is marked when the screen is shown again', async () => {
+    signIn();
+    const s = testScreen({ LQGetMemberOwerInfo: json(owners(3)), LQDownloadRegisterSuccess: json({ result: '0', errMsg: '' }) });
+    const ctrl = useChosexqCtrl(s.deps);
+    await flush();
+    ctrl.choose(1);
+    s.reach();
+    expect(ctrl.chosen.value).toBeNull();
   });
 
   it('reached with nothing before it, the choice ends on the home screen', () => {
     signIn();
-    history = 1;
-    scriptTransport({ LQDownloadRegisterSuccess: json({ result: '0', errMsg: '' }) });
-    inScreen(useChosexqCtrl).Chosexq(owners(1)[0]! as OwnerRecord);
-    expect(navigations).toEqual(['/app/portindex']);
+    const s = testScreen({ LQDownloadRegisterSuccess: json({ result: '0', errMsg: '' }) });
+    s.history.canGoBack = false;
+    useChosexqCtrl(s.deps).Chosexq(owners(1)[0]! as OwnerRecord);
+    expect(s.navigations).toEqual([HOME]);
   });
 });
-
-afterEach(() => vi.useRealTimers());

@@ -1,34 +1,15 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-
-const toasts: string[] = [];
-const overlay = { open: 0, showing: false };
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => toasts.push(t),
-    openLoading: () => {
-      overlay.open++;
-      overlay.showing = true;
-    },
-    hideLoading: () => void (overlay.showing = false),
-    progressLoading: () => undefined,
-  },
-}));
-vi.mock('@/core/shell/nav', () => ({ back: vi.fn(() => Promise.resolve()), go: vi.fn(() => Promise.resolve()) }));
-const alerts: string[] = [];
-vi.mock('vant/es/dialog', () => ({ showDialog: (o: { message: string }) => (alerts.push(o.message), Promise.resolve()) }));
-vi.mock('vant/es/dialog/style', () => ({}));
-
-import { configureHttp } from '@/core/net/http';
 import { settings } from '@/core/net/settings';
-import { setDevice, type Device, type WechatPayRequest } from '@/core/platform/device';
+import type { Device, WechatPayRequest } from '@/core/platform/device';
 import { wechatStandin } from '@/core/platform/web';
-import { back, go } from '@/core/shell/nav';
+import type { ScreenDeps } from '@/core/screen/deps';
 import { makeSerial } from '@/features/wallet/serial';
 import { alipayUrl, TopUpMoneyTexts, useTopUpMoneyCtrl } from '@/features/wallet/TopUpMoneyCtrl';
 import { isTopUpAmount, useTopUpUserCtrl } from '@/features/wallet/TopUpUserCtrl';
 import { makeNonce, NONCE_CHARS, orderFields, orderXml, paymentRequest, readReply, totalFeeOf, wxSign } from '@/features/wallet/wxpay';
-import { flush } from './scripted';
+import { flush, json, type Answer } from './scripted';
+import { resetSession, signIn, testScreen, type TestScreen } from './screen';
 
 /** MD5 by Node's own implementation, to check the app's signatures independently. */
 const md5Upper = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toUpperCase();
@@ -143,162 +124,170 @@ describe('WeChat Pay signatures', () => {
 
 // ---- Screens ---------------------------------------------------------------------
 
-interface Sent {
-  url: string;
-  method: string;
-  params: Record<string, string>;
-  body: string;
-}
-
-type Answer = { payload: string } | { xml: string } | { status: number } | { offline: true };
-
-/** A transport for the web service and WeChat Pay's unified order; records every request. */
-function transport(script: { register?: Answer; balance?: Answer; order?: Answer | ((body: string) => Answer) }) {
-  const sent: Sent[] = [];
-  configureHttp({
-    fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(String(input));
-      const body = typeof init?.body === 'string' ? init.body : '';
-      sent.push({ url: String(input), method: init?.method ?? 'GET', params: Object.fromEntries(url.searchParams), body });
-      const name = url.pathname.split('/').pop();
-      const entry = name === 'LQAddPaymementInfo' ? script.register : name === 'LQGetMemberAccountAmount' ? script.balance : name === 'unifiedorder' ? script.order : undefined;
-      const answer = typeof entry === 'function' ? entry(body) : entry;
-      if (!answer) return new Response('not found', { status: 404 });
-      if ('offline' in answer) throw new TypeError('Failed to fetch');
-      if ('status' in answer) return new Response('', { status: answer.status });
-      if ('xml' in answer) return new Response(answer.xml, { status: 200, headers: { 'content-type': 'text/plain' } });
-      return new Response(JSON.stringify(answer.payload), { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' } });
-    }) as typeof fetch,
-    toast: (t) => toasts.push(t),
-  });
-  return sent;
-}
-
-const registered = { payload: JSON.stringify({ result: '0', errMsg: '' }) };
-const prepaid = (over = '') => ({ xml: `<xml><return_code><![CDATA[SUCCESS]]></return_code><result_code><![CDATA[SUCCESS]]></result_code><prepay_id><![CDATA[wxPREPAY1]]></prepay_id>${over}</xml>` });
+const registered = json({ result: '0', errMsg: '' });
+const prepaid = (): Answer => ({
+  body: '<xml><return_code><![CDATA[SUCCESS]]></return_code><result_code><![CDATA[SUCCESS]]></result_code><prepay_id><![CDATA[wxPREPAY1]]></prepay_id></xml>',
+  contentType: 'text/plain',
+});
+const xml = (body: string): Answer => ({ body, contentType: 'text/plain' });
 
 const sdk = { pay: vi.fn<(r: WechatPayRequest) => Promise<void>>() };
+
+/**
+ * A screen whose transport answers the registration, the balance and WeChat Pay's unified
+ * order; the bodies posted to WeChat Pay are kept in `posted`.
+ */
+function topUpScreen(script: { register?: Answer; balance?: Answer; order?: Answer }): TestScreen & { posted: string[] } {
+  const s = testScreen(
+    {
+      ...(script.register ? { LQAddPaymementInfo: script.register } : {}),
+      ...(script.balance ? { LQGetMemberAccountAmount: script.balance } : {}),
+      ...(script.order ? { unifiedorder: script.order } : {}),
+    },
+    { wechat: sdk } as unknown as Partial<Device>,
+  );
+  const posted: string[] = [];
+  const http = s.deps.http;
+  const deps: ScreenDeps = {
+    ...s.deps,
+    http: {
+      getData: (m, p, steps) => http.getData(m, p, steps),
+      getDataPost: (url, body, steps) => {
+        posted.push(typeof body === 'string' ? body : JSON.stringify(body));
+        http.getDataPost(url, body, steps);
+      },
+    },
+  };
+  return { ...s, deps, posted };
+}
+
+/** Whether the overlay is showing after the events recorded. */
+const showing = (s: TestScreen) => s.overlay.lastIndexOf('open') > s.overlay.lastIndexOf('hide');
+
 beforeEach(() => {
-  localStorage.clear();
-  localStorage.setItem('UserJson', JSON.stringify({ mm_id: 'm1', token: 'tok' }));
-  localStorage.setItem('Usertg', JSON.stringify('tok'));
-  toasts.length = 0;
-  alerts.length = 0;
-  overlay.open = 0;
-  overlay.showing = false;
-  vi.mocked(back).mockClear();
-  vi.mocked(go).mockClear();
+  resetSession();
+  signIn();
   sdk.pay.mockReset();
-  setDevice({ wechat: sdk } as unknown as Device);
 });
 afterEach(() => vi.restoreAllMocks());
 
-const fields = (xml: string) => Object.fromEntries([...xml.matchAll(/<(\w+)>([^<]*)<\/\1>/g)].map((m) => [m[1], m[2]]));
+const fields = (text: string) => Object.fromEntries([...text.matchAll(/<(\w+)>([^<]*)<\/\1>/g)].map((m) => [m[1], m[2]]));
 
 describe('TopUpUserCtrl', () => {
   it('shows the balance read with the overlay, starts at 1 and opens the choice for a valid amount', async () => {
-    const sent = transport({ balance: { payload: JSON.stringify([{ mma_amount: '12.50' }]) } });
-    const ctrl = useTopUpUserCtrl();
-    expect(overlay.open).toBe(1);
+    const s = topUpScreen({ balance: json([{ mma_amount: '12.50' }]) });
+    const { balance, form, canConfirm, pick, confirm } = useTopUpUserCtrl(s.deps);
+    expect(s.overlay).toEqual(['open']);
     await flush();
-    expect(ctrl.balance?.shown).toBe('12.50');
-    expect(overlay.showing).toBe(false);
-    expect(sent[0]?.params).toMatchObject({ mm_id: 'm1' });
-    expect(ctrl.form.amount).toBe('1');
-    expect(ctrl.canConfirm.value).toBe(true);
+    expect(balance.value).toBe('12.50');
+    expect(showing(s)).toBe(false);
+    expect(s.calls[0]?.params).toMatchObject({ mm_id: 'm1' });
+    expect(form.amount).toBe('1');
+    expect(canConfirm.value).toBe(true);
 
-    ctrl.form.amount = '012';
-    expect(ctrl.canConfirm.value).toBe(false);
-    ctrl.confirm();
-    expect(go).not.toHaveBeenCalled();
-    ctrl.pick('100');
-    expect(ctrl.canConfirm.value).toBe(true);
-    ctrl.confirm();
-    expect(go).toHaveBeenCalledWith('/app/topupuser/100');
+    form.amount = '012';
+    expect(canConfirm.value).toBe(false);
+    confirm();
+    expect(s.navigations).toEqual([]);
+    pick('100');
+    expect(canConfirm.value).toBe(true);
+    confirm();
+    expect(s.navigations).toEqual(['/app/topupuser/100']);
   });
 
   it.each([
-    [{ payload: '' }, '0', []],
+    [json(''), '0', []],
     [{ status: 500 }, '', ['网络好像不给力啵！']],
-  ])('balance reply %j shows %j', async (answer, shown, toastsSeen) => {
-    transport({ balance: answer });
-    const ctrl = useTopUpUserCtrl();
+  ] as const)('balance reply %j shows %j', async (answer, shown, toastsSeen) => {
+    const s = topUpScreen({ balance: answer });
+    const { balance } = useTopUpUserCtrl(s.deps);
     await flush();
-    expect(ctrl.balance?.shown).toBe(shown);
-    expect(toasts).toEqual(toastsSeen);
+    expect(balance.value).toBe(shown);
+    expect(s.toasts).toEqual(toastsSeen);
   });
 
   it('does nothing without a signed-in member', () => {
-    localStorage.clear();
-    const sent = transport({});
-    const ctrl = useTopUpUserCtrl();
-    ctrl.confirm();
-    expect(sent).toEqual([]);
-    expect(go).not.toHaveBeenCalled();
+    resetSession();
+    const s = topUpScreen({});
+    useTopUpUserCtrl(s.deps).confirm();
+    expect(s.calls).toEqual([]);
+    expect(s.navigations).toEqual([]);
   });
 });
 
 describe('TopUpMoneyCtrl', () => {
-  it.each(['abc', '50.9', '0', '', '12345678', undefined])('starts nothing for the path amount %j and goes back', async (money) => {
-    const sent = transport({ register: registered });
-    const ctrl = useTopUpMoneyCtrl(money);
-    expect(back).toHaveBeenCalled();
-    expect(toasts).toEqual([TopUpMoneyTexts.badAmount]);
-    ctrl.start('0');
-    ctrl.start('1');
+  it.each(['abc', '50.9', '0', '', '12345678', undefined])('starts nothing for the path amount %j and leaves', async (money) => {
+    const s = topUpScreen({ register: registered });
+    const { start } = useTopUpMoneyCtrl(money, s.deps);
+    expect(s.navigations).toEqual(['leave']);
+    expect(s.toasts).toEqual([TopUpMoneyTexts.badAmount]);
+    start('0');
+    start('1');
     await flush();
-    expect(sent).toEqual([]);
+    expect(s.calls).toEqual([]);
   });
 
-  it('registers an Alipay payment and shows the page of its serial', async () => {
-    const sent = transport({ register: registered });
-    const ctrl = useTopUpMoneyCtrl('50');
-    ctrl.start('0');
-    expect(ctrl.guard.busy).toBe(true);
-    ctrl.start('0');
+  it('registers an Alipay payment and shows the page of its serial; the entries stay off until the sheet closes', async () => {
+    const s = topUpScreen({ register: registered });
+    const { alipay, starting, start, closeAlipay } = useTopUpMoneyCtrl('50', s.deps);
+    start('0');
+    expect(starting.value).toBe(true);
+    start('0');
     await flush();
-    expect(sent).toHaveLength(1);
-    const p = sent[0]!.params;
+    expect(s.calls).toHaveLength(1);
+    const p = s.calls[0]!.params;
     expect(p).toMatchObject({ mm_id: 'm1', mmpt_amount: '50', mmpt_pay_type: '0' });
     expect(p.mmpt_serial_number).toMatch(/^\d{13,20}$/);
-    expect(ctrl.alipay).toEqual({ show: true, url: alipayUrl(p.mmpt_serial_number!, '50') });
-    expect(ctrl.alipay.url).toBe(`${settings.defaultImgUrlTop}AlipayPay.aspx?OrderNo=${p.mmpt_serial_number}&OrderName=%E6%94%AF%E4%BB%98%E5%AE%9D%E4%BB%98%E6%AC%BE&TotalFee=50`);
-    expect(overlay.showing).toBe(false);
-    ctrl.closeAlipay();
-    expect(ctrl.guard.busy).toBe(false);
+    expect(alipay).toEqual({ show: true, url: alipayUrl(p.mmpt_serial_number!, '50') });
+    expect(alipay.url).toBe(`${settings.defaultImgUrlTop}AlipayPay.aspx?OrderNo=${p.mmpt_serial_number}&OrderName=%E6%94%AF%E4%BB%98%E5%AE%9D%E4%BB%98%E6%AC%BE&TotalFee=50`);
+    expect(showing(s)).toBe(false);
+    expect(starting.value).toBe(true);
+    closeAlipay();
+    await flush();
+    expect(starting.value).toBe(false);
+  });
+
+  it('leaving the screen closes an open Alipay sheet', async () => {
+    const s = topUpScreen({ register: registered });
+    const { alipay, starting, start } = useTopUpMoneyCtrl('50', s.deps);
+    start('0');
+    await flush();
+    s.leave();
+    await flush();
+    expect([alipay.show, starting.value]).toEqual([false, false]);
   });
 
   it.each([
-    ['an empty reply', { payload: '' }, []],
-    ['a refusal', { payload: JSON.stringify({ result: '1', errMsg: '流水号重复，请重试' }) }, ['流水号重复，请重试']],
+    ['an empty reply', json(''), []],
+    ['a refusal', json({ result: '1', errMsg: '流水号重复，请重试' }), ['流水号重复，请重试']],
     ['a failed request', { status: 502 }, ['网络可能不给力啵']],
-  ])('stops at %s of the registration', async (_name, answer, toastsSeen) => {
-    const sent = transport({ register: answer, order: prepaid() });
-    const ctrl = useTopUpMoneyCtrl('50');
-    ctrl.start('1');
+  ] as const)('stops at %s of the registration', async (_name, answer, toastsSeen) => {
+    const s = topUpScreen({ register: answer, order: prepaid() });
+    const { alipay, starting, start } = useTopUpMoneyCtrl('50', s.deps);
+    start('1');
     await flush();
-    expect(toasts).toEqual(toastsSeen);
-    expect(sent.map((s) => s.method)).toEqual(['GET']);
-    expect(ctrl.alipay.show).toBe(false);
-    expect(overlay.showing).toBe(false);
-    expect(ctrl.guard.busy).toBe(false);
+    expect(s.toasts).toEqual(toastsSeen);
+    expect(s.calls.map((c) => c.method)).toEqual(['LQAddPaymementInfo']);
+    expect(alipay.show).toBe(false);
+    expect(showing(s)).toBe(false);
+    expect(starting.value).toBe(false);
   });
 
   it('pays by WeChat: signed order, signed payment request, "支付成功" and the top-up records', async () => {
     const logged: unknown[] = [];
     for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...a) => void logged.push(...a));
     vi.spyOn(Date, 'now').mockReturnValue(1_462_999_999_500);
-    const sent = transport({ register: registered, order: prepaid() });
+    const s = topUpScreen({ register: registered, order: prepaid() });
     sdk.pay.mockResolvedValue(undefined);
-    const ctrl = useTopUpMoneyCtrl('50');
-    ctrl.start('1');
+    const { starting, start } = useTopUpMoneyCtrl('50', s.deps);
+    start('1');
     await flush();
 
-    const [reg, order] = sent;
+    const [reg, order] = s.calls;
     expect(reg!.params.mmpt_pay_type).toBe('1');
     expect(order!.url).toBe(settings.wxUnifiedOrderUrl);
-    expect(order!.method).toBe('POST');
-    const f = fields(order!.body);
+    expect(s.posted).toHaveLength(1);
+    const f = fields(s.posted[0]!);
     expect(Object.keys(f)).toEqual(['appid', 'attach', 'body', 'mch_id', 'nonce_str', 'notify_url', 'out_trade_no', 'spbill_create_ip', 'total_fee', 'trade_type', 'sign']);
     expect(f).toMatchObject({
       appid: settings.wxAppId,
@@ -310,7 +299,7 @@ describe('TopUpMoneyCtrl', () => {
     expect(f.nonce_str).toMatch(/^[1-9A-Z]{20}$/);
     const { sign, ...unsigned } = f;
     expect(sign).toBe(md5Upper(`${Object.entries(unsigned).map(([k, v]) => `${k}=${v}`).join('&')}&key=${settings.wxKey}`));
-    expect(order!.body).not.toContain(settings.wxKey);
+    expect(s.posted[0]).not.toContain(settings.wxKey);
 
     expect(sdk.pay).toHaveBeenCalledTimes(1);
     const req = sdk.pay.mock.calls[0]![0];
@@ -318,52 +307,52 @@ describe('TopUpMoneyCtrl', () => {
     expect(req.sign).toBe(
       md5Upper(`appid=${settings.wxAppId}&noncestr=${f.nonce_str}&package=Sign=WXPay&partnerid=${settings.wxMchId}&prepayid=wxPREPAY1&timestamp=1462999999&key=${settings.wxKey}`),
     );
-    expect(toasts).toEqual(['支付成功']);
-    expect(go).toHaveBeenCalledWith('/app/topuplist');
-    expect(overlay.showing).toBe(false);
-    expect(ctrl.guard.busy).toBe(false);
+    expect(s.toasts).toEqual(['支付成功']);
+    expect(s.navigations).toEqual(['/app/topuplist']);
+    expect(showing(s)).toBe(false);
+    expect(starting.value).toBe(false);
     expect(JSON.stringify(logged)).not.toContain(settings.wxKey);
   });
 
   it('shows the reason of a refused SDK payment', async () => {
-    transport({ register: registered, order: prepaid() });
+    const s = topUpScreen({ register: registered, order: prepaid() });
     sdk.pay.mockRejectedValue(new Error('用户点击取消并返回'));
-    const ctrl = useTopUpMoneyCtrl('20');
-    ctrl.start('1');
+    const { starting, start } = useTopUpMoneyCtrl('20', s.deps);
+    start('1');
     await flush();
-    expect(toasts).toEqual(['支付失败,原因:用户点击取消并返回']);
-    expect(go).not.toHaveBeenCalled();
-    expect(overlay.showing).toBe(false);
-    expect(ctrl.guard.busy).toBe(false);
+    expect(s.toasts).toEqual(['支付失败,原因:用户点击取消并返回']);
+    expect(s.navigations).toEqual([]);
+    expect(showing(s)).toBe(false);
+    expect(starting.value).toBe(false);
   });
 
-  it.each([
-    ['return_code FAIL', { xml: '<xml><return_code>FAIL</return_code><return_msg>签名错误</return_msg></xml>' }],
-    ['result_code FAIL', { xml: '<xml><return_code>SUCCESS</return_code><result_code>FAIL</result_code><err_code>ORDERPAID</err_code></xml>' }],
-    ['no prepay id', { xml: '<xml><return_code>SUCCESS</return_code><result_code>SUCCESS</result_code></xml>' }],
-    ['no reply', { offline: true as const }],
+  it.each<[string, Answer]>([
+    ['return_code FAIL', xml('<xml><return_code>FAIL</return_code><return_msg>签名错误</return_msg></xml>')],
+    ['result_code FAIL', xml('<xml><return_code>SUCCESS</return_code><result_code>FAIL</result_code><err_code>ORDERPAID</err_code></xml>')],
+    ['no prepay id', xml('<xml><return_code>SUCCESS</return_code><result_code>SUCCESS</result_code></xml>')],
+    ['no reply', { offline: true }],
   ])('does nothing more after %s; the overlay is left to its time limit', async (_name, answer) => {
-    transport({ register: registered, order: answer });
-    const ctrl = useTopUpMoneyCtrl('50');
-    ctrl.start('1');
+    const s = topUpScreen({ register: registered, order: answer });
+    const { starting, start } = useTopUpMoneyCtrl('50', s.deps);
+    start('1');
     await flush();
     expect(sdk.pay).not.toHaveBeenCalled();
-    expect(toasts.filter((t) => t !== '网络不给力哦,您真的断网啦！')).toEqual([]);
-    expect(alerts).toEqual([]);
-    expect(overlay.showing).toBe(true);
-    expect(ctrl.guard.busy).toBe(false);
+    expect(s.toasts).toEqual([]);
+    expect(s.alerts).toEqual([]);
+    expect(showing(s)).toBe(true);
+    expect(starting.value).toBe(false);
   });
 
   it('alerts "错误：" when the reply cannot be read', async () => {
-    transport({ register: registered, order: { xml: 'Bad Gateway' } });
-    const ctrl = useTopUpMoneyCtrl('50');
-    ctrl.start('1');
+    const s = topUpScreen({ register: registered, order: xml('Bad Gateway') });
+    const { starting, start } = useTopUpMoneyCtrl('50', s.deps);
+    start('1');
     await flush();
-    expect(alerts).toHaveLength(1);
-    expect(alerts[0]).toMatch(/^错误：./);
+    expect(s.alerts).toHaveLength(1);
+    expect(s.alerts[0]).toMatch(/^错误：./);
     expect(sdk.pay).not.toHaveBeenCalled();
-    expect(overlay.showing).toBe(false);
-    expect(ctrl.guard.busy).toBe(false);
+    expect(showing(s)).toBe(false);
+    expect(starting.value).toBe(false);
   });
 });
 

@@ -1,23 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
-
-const toasts: string[] = [];
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => toasts.push(t),
-    openLoading: () => undefined,
-    hideLoading: () => undefined,
-  },
-}));
-const navigations: string[] = [];
-vi.mock('@/core/shell/nav', () => ({
-  go: async (p: string) => void navigations.push(p),
-  back: async () => void navigations.push('back'),
-  canGoBack: () => true,
-}));
-
-import { scriptTransport, json, flush } from './scripted';
+import { appServices, makeDeps } from '@/core/screen/deps';
+import { INCOMPLETE_ESTATE_TEXT, INCOMPLETE_ESTATE_TEXT_LONG } from '@/core/net/park';
+import { encodeRecord } from '@/core/net/record-path';
+import type { PickedContact } from '@/core/platform/device';
 import {
   agoText,
   contactNumber,
@@ -32,33 +19,23 @@ import {
   type VisitorField,
   type VisitorFields,
 } from '@/features/residents/visitor-rules';
-import { createVisitorListCtrl, useVisitorRegisterListCtrl, Texts as ListTexts, type ListDeps } from '@/features/residents/VisitorRegisterListCtrl';
-import { createVisitorRegisterCtrl, Texts, type RegisterDeps } from '@/features/residents/VisitorRegisterCtrl';
-import { detailCard } from '@/features/residents/VDetailCtrl';
-import { encodeRecord } from '@/core/net/record-path';
+import { useVisitorRegisterListCtrl, Texts as ListTexts } from '@/features/residents/VisitorRegisterListCtrl';
+import { useVisitorRegisterCtrl, Texts } from '@/features/residents/VisitorRegisterCtrl';
+import { detailCard, useVDetailCtrl } from '@/features/residents/VDetailCtrl';
 import type { VisitorRecord } from '@/features/residents/visitor-record';
-import type { PickedContact } from '@/core/platform/device';
+import { MORNING, registrationService, session, visitor } from './residents';
+import { flush, json, type Script } from './scripted';
+import { resetSession, setEstate, testScreen } from './screen';
 
-const member = { mm_id: 'm1', token: 'tok', ma_id: '', mm_phone: '13800000000' };
-const owner = { id: '3', mo_id: 'o1', ma_id: '5', ma_name: '岚栖花园' };
-const park = { mp_id: 'p1', ma_id: '5', mp_code: 'P0102', mp_server_ip: '10.0.0.12', mp_server_port: '8090' };
-
-function signIn(opts: { owner?: boolean; parks?: boolean } = {}): void {
-  localStorage.setItem('UserJson', JSON.stringify(member));
-  localStorage.setItem('Usertg', JSON.stringify('tok'));
-  if (opts.owner !== false) localStorage.setItem('UserXQ', JSON.stringify(owner));
-  if (opts.parks !== false) localStorage.setItem('UserParkModel', JSON.stringify([park]));
-}
-
-/** Local 2026-01-05 08:00: a registration made then is valid until that day's 23:59:59. */
-const MORNING = new Date(2026, 0, 5, 8, 0, 0).getTime();
 const HOUR = 3_600_000;
 
 beforeEach(() => {
-  localStorage.clear();
-  toasts.length = 0;
-  navigations.length = 0;
+  resetSession();
+  vi.useFakeTimers();
+  vi.setSystemTime(MORNING);
 });
+
+afterEach(() => vi.useRealTimers());
 
 // ---- Rules ---------------------------------------------------------------------
 
@@ -188,116 +165,98 @@ describe('times', () => {
 
 // ---- The list ------------------------------------------------------------------
 
-const visitor = (id: string, over: Partial<VisitorRecord> = {}): VisitorRecord => ({
-  id,
-  mvr_id: `v${id}`,
-  mvr_serial_number: `S${id}`,
-  ma_id: '5',
-  ma_name: '岚栖花园',
-  mvr_name: '周游',
-  mvr_phone: '13911112222',
-  mvr_vistor_count: '2',
-  mvr_car_number: '粤B12345',
-  mvr_expect_leave_time: '2026/01/05 23:59:59',
-  sys_create_time: new Date(MORNING - 10 * 60_000).toISOString(),
-  mvr_send_re: '0',
-  ...over,
-});
-
-function listCtrl(over: Partial<ListDeps> = {}) {
-  const deps: ListDeps = {
-    confirm: vi.fn(async () => 'right' as const),
-    alert: vi.fn(),
-    now: () => MORNING,
-    setTimeout: (fn) => fn(),
-    ...over,
+function listScreen(script: Script) {
+  const s = testScreen(script);
+  const ctrl = useVisitorRegisterListCtrl(s.deps);
+  /** The member scrolls to the end: load-more, its one-second wait, the reply. */
+  const more = async () => {
+    ctrl.list.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
   };
-  return { ctrl: createVisitorListCtrl(deps), deps };
+  const ids = () => ctrl.list.state.list.map((r) => r.id);
+  return { s, ctrl, list: ctrl.list, more, ids };
 }
 
 describe('visitor list', () => {
-  it('asks the current estate’s first page and shows the rows with their marks', async () => {
-    signIn();
-    const t = scriptTransport({
+  it('asks the current estate’s first page when the screen is reached and shows the rows with their marks', async () => {
+    session();
+    const { s, ctrl, list } = listScreen({
       LQGetVistorRegisterInfo: json([
         visitor('9'),
         visitor('8', { mvr_name: '', mvr_car_number: '', mvr_send_re: '1', mvr_expect_leave_time: '2026/01/04 23:59:59' }),
       ]),
     });
-    const { ctrl } = listCtrl();
-    ctrl.reached();
     await flush();
-    expect(t.calls[0]!.params).toEqual({
-      mm_id: 'm1',
-      ma_id: '5',
-      mvr_name: '',
-      mvr_phone: '',
-      mvr_car_number: '',
-      mvr_charge_status: '',
-      orderBy: '1',
-      pkValue: '',
-      toTopOrBottom: '0',
-      recordCount: '15',
-      tg: 'tok',
-    });
-    const rows = ctrl.rows(MORNING);
-    expect(rows.map((r) => [r.name, r.valid, r.plate, r.sent, r.ago])).toEqual([
+    expect(s.calls).toEqual([]);
+    s.reach();
+    await flush();
+    expect(s.calls.map((c) => c.params)).toEqual([
+      {
+        mm_id: 'm1',
+        ma_id: '5',
+        mvr_name: '',
+        mvr_phone: '',
+        mvr_car_number: '',
+        mvr_charge_status: '',
+        orderBy: '1',
+        pkValue: '',
+        toTopOrBottom: '0',
+        recordCount: '15',
+        tg: 'tok',
+      },
+    ]);
+    expect(list.state.list.map(ctrl.row).map((r) => [r.name, r.valid, r.plate, r.sent, r.ago])).toEqual([
       ['周游', true, '粤B12345', '下发成功', '10 分钟前'],
       ['未填写', false, '无', '下发失败', '10 分钟前'],
     ]);
+    expect([list.state.status, list.state.empty]).toEqual(['idle', false]);
   });
 
-  it('asks nothing without a current estate', async () => {
-    signIn({ owner: false });
-    const t = scriptTransport({ LQGetVistorRegisterInfo: json([visitor('9')]) });
-    listCtrl().ctrl.reached();
+  it('the validity mark compares with the time the screen was reached, not with the clock', async () => {
+    session();
+    const { s, ctrl, list } = listScreen({ LQGetVistorRegisterInfo: json([visitor('9')]) });
+    s.reach();
     await flush();
-    expect(t.calls).toEqual([]);
+    vi.setSystemTime(new Date(2026, 0, 6, 0, 0, 1));
+    expect(ctrl.row(list.state.list[0]!).valid).toBe(true);
+    s.reach();
+    await flush();
+    expect(ctrl.row(list.state.list[0]!).valid).toBe(false);
   });
 
-  it('a first page that fails empties the list; a further page that fails says so and stops', async () => {
-    signIn();
-    let fail = false;
-    scriptTransport({ LQGetVistorRegisterInfo: (p) => (fail ? { offline: true } : json(p.pkValue === '' ? [visitor('9')] : [visitor('4')])) });
-    const { ctrl } = listCtrl();
-    ctrl.reached();
+  it('asks nothing without a current estate and shows the empty state', async () => {
+    session({ owner: false });
+    const { s, list } = listScreen({ LQGetVistorRegisterInfo: json([visitor('9')]) });
+    s.reach();
+    list.refresh();
     await flush();
-    expect(ctrl.state.list).toHaveLength(1);
-    fail = true;
-    ctrl.loadMore();
-    await flush();
-    expect(toasts).toEqual(['网络可能不给力啵']);
-    expect(ctrl.state.finished).toBe(true);
-    expect(ctrl.state.list).toHaveLength(1);
-    ctrl.reached();
-    await flush();
-    expect(ctrl.state.list).toEqual([]);
-    expect(ctrl.state.empty).toBe(true);
-    expect(toasts).toEqual(['网络可能不给力啵', '网络可能不给力啵']);
+    expect(s.calls).toEqual([]);
+    expect([list.state.list, list.state.empty]).toEqual([[], true]);
+    expect(s.toasts).toEqual([]);
   });
 
   it('a list reached again after its end asks for further pages again', async () => {
-    signIn();
-    const t = scriptTransport({ LQGetVistorRegisterInfo: (p) => json(p.pkValue === '' ? [visitor('9')] : '') });
-    const { ctrl } = listCtrl();
-    ctrl.reached();
+    session();
+    const { s, more } = listScreen({ LQGetVistorRegisterInfo: (p) => json(p.pkValue === '' ? [visitor('9')] : '') });
+    s.reach();
     await flush();
-    ctrl.loadMore(); // no more rows
+    await more(); // no more rows
+    s.reach();
     await flush();
-    ctrl.reached();
-    await flush();
-    ctrl.loadMore();
-    await flush();
-    expect(t.calls.map((c) => c.params.pkValue)).toEqual(['', '9', '', '9']);
+    await more();
+    expect(s.calls.map((c) => c.params.pkValue)).toEqual(['', '9', '', '9']);
   });
 
   it('reloads the first page each time the kept screen is shown again', async () => {
-    signIn();
-    const t = scriptTransport({ LQGetVistorRegisterInfo: json('') });
+    session();
+    const s = testScreen({ LQGetVistorRegisterInfo: json('') });
+    // The app's own screen life: a kept screen shown again is "reached".
+    const deps = makeDeps({ ...appServices, toast: s.deps.toast, loading: s.deps.loading });
     const shown = ref(true);
     const List = defineComponent({
       setup() {
-        useVisitorRegisterListCtrl();
+        useVisitorRegisterListCtrl(deps);
         return () => h('div');
       },
     });
@@ -309,123 +268,133 @@ describe('visitor list', () => {
     shown.value = true;
     await nextTick();
     await flush();
-    expect(t.calls.map((c) => c.params.toTopOrBottom)).toEqual(['0', '0']);
+    expect(s.calls.map((c) => c.params.toTopOrBottom)).toEqual(['0', '0']);
+  });
+
+  it('the estate switched while the first page is on its way: the old estate’s page is dropped and the new one asked', async () => {
+    session();
+    const { s, list, ids } = listScreen({ LQGetVistorRegisterInfo: (p) => json(p.ma_id === '5' ? [visitor('9'), visitor('8')] : [visitor('3', { ma_id: '7' })]) });
+    s.reach();
+    setEstate({ id: '4', mo_id: 'o2', ma_id: '7', ma_name: '翠湖苑' });
+    await flush();
+    expect(s.calls.map((c) => [c.params.ma_id, c.params.pkValue])).toEqual([
+      ['5', ''],
+      ['7', ''],
+    ]);
+    expect(ids()).toEqual(['3']);
+    expect(list.state.status).toBe('idle');
+  });
+
+  it('a row opens its detail with the record in the path', () => {
+    session();
+    const { s, ctrl } = listScreen({});
+    ctrl.open(visitor('9'));
+    ctrl.register();
+    expect(s.navigations).toEqual([`/app/vdetail/${encodeRecord(visitor('9'))}`, '/app/visitorregister']);
   });
 
   describe('delete', () => {
-    async function listed(rows: VisitorRecord[], del: { payload: string } = json({ result: '0', errMsg: '' })) {
-      const t = scriptTransport({ LQGetVistorRegisterInfo: (p) => json(t.calls.filter((c) => c.method === 'LQDelVistorRegister').length ? '' : rows), LQDelVistorRegister: del });
-      return t;
+    /** Rows until a delete has been sent, none after. */
+    function listed(rows: VisitorRecord[], del = json({ result: '0', errMsg: '' })) {
+      const l = listScreen({
+        LQGetVistorRegisterInfo: () => json(l.s.callsOf('LQDelVistorRegister').length ? '' : rows),
+        LQDelVistorRegister: del,
+      });
+      return l;
     }
 
     it('asks first; "取消" keeps the row', async () => {
-      signIn();
-      const t = await listed([visitor('9')]);
-      const { ctrl, deps } = listCtrl({ confirm: vi.fn(async () => 'left' as const) });
-      await ctrl.remove(visitor('9'));
-      expect(deps.confirm).toHaveBeenCalledWith({ title: '确定要删除吗', message: '点击“确定”将删除该条记录', left: '取消', right: '确定' });
-      expect(t.calls).toEqual([]);
+      session();
+      const { s, ctrl } = listed([visitor('9')]);
+      s.answers.push('left');
+      ctrl.remove(visitor('9'));
+      await flush();
+      expect(s.confirms).toEqual([{ title: '确定要删除吗', message: '点击“确定”将删除该条记录', left: '取消', right: '确定' }]);
+      expect(s.calls).toEqual([]);
     });
 
     it('sends the id, serial number and the estate’s triple, then reloads the first page', async () => {
-      signIn();
-      const t = await listed([visitor('9')]);
-      const { ctrl } = listCtrl();
-      ctrl.reached();
+      session();
+      const { s, ctrl, list } = listed([visitor('9')]);
+      s.reach();
       await flush();
-      await ctrl.remove(visitor('9'));
+      expect(list.state.list).toHaveLength(1);
+      ctrl.remove(visitor('9'));
       await flush();
-      const del = t.calls.find((c) => c.method === 'LQDelVistorRegister')!;
-      expect(del.params).toEqual({ mvr_id: 'v9', mvr_serial_number: 'S9', mp_code: 'P0102', mp_server_ip: '10.0.0.12', mp_server_port: '8090', tg: 'tok' });
-      expect(toasts).toEqual([ListTexts.deleted]);
-      expect(t.calls.at(-1)!.params).toMatchObject({ pkValue: '', toTopOrBottom: '0' });
-      expect(ctrl.state.empty).toBe(true);
+      expect(s.callsOf('LQDelVistorRegister').map((c) => c.params)).toEqual([
+        { mvr_id: 'v9', mvr_serial_number: 'S9', mp_code: 'P0102', mp_server_ip: '10.0.0.12', mp_server_port: '8090', tg: 'tok' },
+      ]);
+      expect(s.toasts).toEqual([ListTexts.deleted]);
+      expect(s.calls.at(-1)!.params).toMatchObject({ pkValue: '', toTopOrBottom: '0' });
+      expect([list.state.list, list.state.empty]).toEqual([[], true]);
     });
 
     it.each([
-      ['no cached car park of the estate', { parks: false }, {}, '您提交的小区数据不完整，请重新登录提取完整数据！', false],
-      ['no serial number', {}, { mvr_serial_number: '' }, null, true],
-    ])('stops with %s', async (_what, store, over, toast, alerted) => {
-      signIn(store);
-      const t = await listed([]);
-      const { ctrl, deps } = listCtrl();
-      await ctrl.remove(visitor('9', over));
-      expect(t.calls).toEqual([]);
-      expect(toasts).toEqual(toast ? [toast] : []);
-      expect(deps.alert).toHaveBeenCalledTimes(alerted ? 1 : 0);
-      if (alerted) expect(deps.alert).toHaveBeenCalledWith('您的数据不完整哦');
+      ['no cached car park of the estate', { parks: false }, {}, [INCOMPLETE_ESTATE_TEXT_LONG], []],
+      ['no serial number', {}, { mvr_serial_number: '' }, [], ['您的数据不完整哦']],
+    ])('stops with %s', async (_what, store, over, toasts, alerts) => {
+      session(store);
+      const { s, ctrl } = listed([]);
+      ctrl.remove(visitor('9', over));
+      await flush();
+      expect(s.calls).toEqual([]);
+      expect(s.toasts).toEqual(toasts);
+      expect(s.alerts).toEqual(alerts);
     });
 
     it('shows the refusal’s text and keeps the list', async () => {
-      signIn();
-      const t = await listed([visitor('9')], json({ result: '-1', errMsg: '未找到该来访登记' }));
-      const { ctrl } = listCtrl();
-      await ctrl.remove(visitor('9'));
+      session();
+      const { s, ctrl } = listed([visitor('9')], json({ result: '-1', errMsg: '未找到该来访登记' }));
+      ctrl.remove(visitor('9'));
       await flush();
-      expect(toasts).toEqual(['未找到该来访登记']);
-      expect(t.calls.filter((c) => c.method === 'LQGetVistorRegisterInfo')).toEqual([]);
+      expect(s.toasts).toEqual(['未找到该来访登记']);
+      expect(s.callsOf('LQGetVistorRegisterInfo')).toEqual([]);
     });
   });
 });
 
 // ---- The registration screen -------------------------------------------------------
 
-const estates = [
-  { ma_id: '5', ma_name: '岚栖花园', ma_code: 'LQ001' },
-  { ma_id: '7', ma_name: '翠湖苑', ma_code: 'CH003' },
-];
-const owners = [
-  { mo_id: 'o1', mo_name: '张岚', mo_code: 'LQ001-5-2-301', ma_id: '5' },
-  { mo_id: 'o2', mo_name: '张岚', mo_code: 'LQ001-6-1-101', ma_id: '5' },
-];
-
-function serviceScript(over: Record<string, { payload: string }> = {}) {
-  return scriptTransport({
-    LQGetApartmentslist: json(estates),
-    LQGetApaParkAndApaOwnerInfo: json([{ name: 'mst_park', data: [park] }, { name: 'mst_owner', data: owners }]),
-    LQGetEnumList: json([{ se_value: '粤A' }, { se_value: '粤B' }]),
-    LQGetLastVistorRegisterCarNumber: json([{ mvr_car_number: '粤C55555' }]),
-    LQAddVistorRegister: json({ result: '0', errMsg: '' }),
-    LQUpdateVistorRegister: json({ result: '0', errMsg: '' }),
-    ...over,
-  });
-}
-
-async function registerCtrl(record: unknown = '', over: Partial<RegisterDeps> = {}) {
-  const deps: RegisterDeps = {
-    now: () => MORNING,
-    pickContact: async () => null,
-    signInAgain: vi.fn(),
-    back: vi.fn(),
-    ...over,
-  };
-  const ctrl = createVisitorRegisterCtrl(record, deps);
-  ctrl.start();
+/** The registration screen reached, with the entry requests answered. */
+async function registerScreen(record: unknown = '', over: Script = {}, pick: () => Promise<PickedContact | null> = async () => null) {
+  const s = testScreen({ ...registrationService, ...over }, { contacts: { pick } });
+  const ctrl = useVisitorRegisterCtrl(record, s.deps);
+  s.reach();
   await flush();
-  return { ctrl, deps };
+  return { s, ctrl };
 }
-
-const sent = (t: ReturnType<typeof serviceScript>, method: string) => t.calls.filter((c) => c.method === method);
 
 describe('visitor registration', () => {
   it('asks the estates, the current estate’s owners and the prefixes; the first owner is chosen', async () => {
-    signIn();
-    const t = serviceScript();
-    const { ctrl } = await registerCtrl();
-    expect(sent(t, 'LQGetApartmentslist')[0]!.params).toEqual({ mm_id: 'm1', ma_name: '', tg: 'tok' });
-    expect(sent(t, 'LQGetApaParkAndApaOwnerInfo')[0]!.params).toEqual({ mm_id: 'm1', ma_id: '5', tg: 'tok' });
-    expect(sent(t, 'LQGetEnumList')[0]!.params).toEqual({ se_type: '001', se_province: '广东', se_city: '', se_zone: '', tg: 'tok' });
+    session();
+    const { s, ctrl } = await registerScreen();
+    expect(s.callsOf('LQGetApartmentslist')[0]!.params).toEqual({ mm_id: 'm1', ma_name: '', tg: 'tok' });
+    expect(s.callsOf('LQGetApaParkAndApaOwnerInfo')[0]!.params).toEqual({ mm_id: 'm1', ma_id: '5', tg: 'tok' });
+    expect(s.callsOf('LQGetEnumList')[0]!.params).toEqual({ se_type: '001', se_province: '广东', se_city: '', se_zone: '', tg: 'tok' });
     expect(ctrl.estateName.value).toBe('岚栖花园');
     expect(ctrl.state.form.owner).toBe('o1');
+    expect(ctrl.ownerName.value).toBe('张岚');
     expect(ctrl.state.prefixes).toEqual(['粤A', '粤B']);
     expect(ctrl.state.form.mvr_vistor_count).toBe('1');
     expect(ctrl.canSave.value).toBe(false);
   });
 
+  it('the form starts over each time the screen is reached', async () => {
+    session();
+    const { s, ctrl } = await registerScreen();
+    ctrl.setPhone('13911112222');
+    ctrl.setField('mvr_name', '周游');
+    await flush();
+    s.reach();
+    expect([ctrl.state.form.mvr_phone, ctrl.state.form.mvr_name, ctrl.state.touched]).toEqual(['', '', false]);
+    await flush();
+    expect(s.callsOf('LQGetApartmentslist')).toHaveLength(2);
+    expect(ctrl.state.form.owner).toBe('o1');
+  });
+
   it('saves a new registration with the form, the owner, the estate code, the triple and today’s end of validity', async () => {
-    signIn();
-    const t = serviceScript();
-    const { ctrl, deps } = await registerCtrl();
+    session();
+    const { s, ctrl } = await registerScreen();
     ctrl.setPhone('13911112222');
     await flush();
     ctrl.typePlate('粤d1234');
@@ -435,7 +404,7 @@ describe('visitor registration', () => {
     ctrl.chooseOwner('o2');
     ctrl.save();
     await flush();
-    expect(sent(t, 'LQAddVistorRegister')[0]!.params).toEqual({
+    expect(s.callsOf('LQAddVistorRegister')[0]!.params).toEqual({
       mm_id: 'm1',
       ma_id: '5',
       mvr_ma_code: 'LQ001',
@@ -454,28 +423,26 @@ describe('visitor registration', () => {
       mvr_expect_leave_time: '2026/01/05 23:59:59',
       tg: 'tok',
     });
-    expect(toasts).toEqual([Texts.added]);
-    expect(deps.back).toHaveBeenCalledOnce();
+    expect(s.toasts).toEqual([Texts.added]);
+    expect(s.navigations).toEqual(['back']);
   });
 
   it('the eleventh character of the number fetches its last plate over a typed one; ten characters ask nothing', async () => {
-    signIn();
-    const t = serviceScript();
-    const { ctrl } = await registerCtrl();
+    session();
+    const { s, ctrl } = await registerScreen();
     ctrl.typePlate('粤A1');
     ctrl.setPhone('1391111222');
     await flush();
-    expect(sent(t, 'LQGetLastVistorRegisterCarNumber')).toEqual([]);
+    expect(s.callsOf('LQGetLastVistorRegisterCarNumber')).toEqual([]);
     ctrl.setPhone('139 1111222'); // eleven characters, not a valid number: still asked
     await flush();
-    expect(sent(t, 'LQGetLastVistorRegisterCarNumber')[0]!.params).toEqual({ mvr_phone: '139 1111222', tg: 'tok' });
+    expect(s.callsOf('LQGetLastVistorRegisterCarNumber')[0]!.params).toEqual({ mvr_phone: '139 1111222', tg: 'tok' });
     expect(ctrl.state.form.mvr_car_number).toBe('粤C55555');
   });
 
   it('a prefix replaces the plate as it is; every plate is sent in upper case', async () => {
-    signIn();
-    const t = serviceScript({ LQGetEnumList: json([{ se_value: '粤a' }]) });
-    const { ctrl } = await registerCtrl();
+    session();
+    const { s, ctrl } = await registerScreen('', { LQGetEnumList: json([{ se_value: '粤a' }]) });
     ctrl.choosePrefix('粤a');
     expect(ctrl.state.form.mvr_car_number).toBe('粤a');
     ctrl.typePlate('粤a12345');
@@ -486,83 +453,80 @@ describe('visitor registration', () => {
     ctrl.state.form.mvr_car_number = '粤a12345';
     ctrl.save();
     await flush();
-    expect(sent(t, 'LQAddVistorRegister')[0]!.params.mvr_car_number).toBe('粤A12345');
+    expect(s.callsOf('LQAddVistorRegister')[0]!.params.mvr_car_number).toBe('粤A12345');
   });
 
   it.each([
-    ['a plate of six characters stops silently', { plate: '粤A1234' }, [], false],
-    ['a missing estate code', { estates: [{ ma_id: '5', ma_name: '岚栖花园', ma_code: '' }] }, ['未取得完整数据，无法提交！'], false],
-    ['no cached car park: a new registration signs in again', { parks: false }, ['您提交的小区数据不完整，请重新登录！'], true],
-  ])('%s', async (_what, o: { plate?: string; estates?: unknown[]; parks?: boolean }, shown, signsIn) => {
-    signIn({ parks: o.parks });
-    const t = serviceScript(o.estates ? { LQGetApartmentslist: json(o.estates) } : {});
-    const { ctrl, deps } = await registerCtrl();
+    ['a plate of six characters stops silently', { plate: '粤A1234' }, [], []],
+    ['a missing estate code', { estates: [{ ma_id: '5', ma_name: '岚栖花园', ma_code: '' }] }, [Texts.incompleteData], []],
+    ['no cached car park: a new registration signs in again', { parks: false }, [INCOMPLETE_ESTATE_TEXT], ['login']],
+  ])('%s', async (_what, o: { plate?: string; estates?: unknown[]; parks?: boolean }, toasts, sessionCalls) => {
+    session({ parks: o.parks });
+    const { s, ctrl } = await registerScreen('', o.estates ? { LQGetApartmentslist: json(o.estates) } : {});
     ctrl.setPhone('13911112222');
     await flush();
     ctrl.state.form.mvr_car_number = o.plate ?? '';
     ctrl.save();
     await flush();
-    expect(sent(t, 'LQAddVistorRegister')).toEqual([]);
-    expect(toasts).toEqual(shown);
-    expect(deps.signInAgain).toHaveBeenCalledTimes(signsIn ? 1 : 0);
+    expect(s.callsOf('LQAddVistorRegister')).toEqual([]);
+    expect(s.toasts).toEqual(toasts);
+    expect(s.session).toEqual(sessionCalls);
   });
 
   it('shows the refusal’s text and stays', async () => {
-    signIn();
-    serviceScript({ LQAddVistorRegister: json({ result: '-1', errMsg: '该业主登记尚未通过审核，不能登记访客' }) });
-    const { ctrl, deps } = await registerCtrl();
+    session();
+    const { s, ctrl } = await registerScreen('', { LQAddVistorRegister: json({ result: '-1', errMsg: '该业主登记尚未通过审核，不能登记访客' }) });
     ctrl.setPhone('13911112222');
     await flush();
     ctrl.save();
     await flush();
-    expect(toasts).toEqual(['该业主登记尚未通过审核，不能登记访客']);
-    expect(deps.back).not.toHaveBeenCalled();
+    expect(s.toasts).toEqual(['该业主登记尚未通过审核，不能登记访客']);
+    expect(s.navigations).toEqual([]);
+    expect(ctrl.canSave.value).toBe(true);
   });
 
   describe('change mode', () => {
     const record = visitor('9', { mvr_vistor_count: '02', mvr_car_number: '粤b12345', mvr_id_card: '44010119900101123x' });
 
     it('fills the form from the record and sends the change with its id, serial number and estate', async () => {
-      signIn();
-      const t = serviceScript();
-      const { ctrl, deps } = await registerCtrl(encodeRecord(record));
+      session();
+      const { s, ctrl } = await registerScreen(encodeRecord(record));
       expect(ctrl.changing.value).toBe(true);
       expect(ctrl.state.form).toMatchObject({ mvr_name: '周游', mvr_vistor_count: '2', mvr_car_number: '粤B12345', mvr_phone: '13911112222' });
       expect(ctrl.canSave.value).toBe(true);
       ctrl.save();
       await flush();
-      expect(sent(t, 'LQUpdateVistorRegister')[0]!.params).toMatchObject({ mvr_id: 'v9', mvr_serial_number: 'S9', ma_id: '5', mvr_vistor_count: '2' });
-      expect(toasts).toEqual([Texts.changed]);
-      expect(deps.back).toHaveBeenCalledOnce();
+      expect(s.callsOf('LQUpdateVistorRegister')[0]!.params).toMatchObject({ mvr_id: 'v9', mvr_serial_number: 'S9', ma_id: '5', mvr_vistor_count: '2' });
+      expect(s.toasts).toEqual([Texts.changed]);
+      expect(s.navigations).toEqual(['back']);
     });
 
     it('an expired record can be neither saved nor filled from the contacts', async () => {
-      signIn();
-      const t = serviceScript();
-      const pickContact = vi.fn(async () => ({ name: 'x', phones: ['13911112222'] }));
-      const { ctrl } = await registerCtrl(encodeRecord({ ...record, mvr_expect_leave_time: '2026/01/04 23:59:59' }), { pickContact });
+      session();
+      const pick = vi.fn(async () => ({ name: 'x', phones: ['13911112222'] }));
+      const { s, ctrl } = await registerScreen(encodeRecord({ ...record, mvr_expect_leave_time: '2026/01/04 23:59:59' }), {}, pick);
       expect(ctrl.expired.value).toBe(true);
       expect(ctrl.canSave.value).toBe(false);
       await ctrl.pickContact();
       ctrl.save();
       await flush();
-      expect(pickContact).not.toHaveBeenCalled();
-      expect(sent(t, 'LQUpdateVistorRegister')).toEqual([]);
+      expect(pick).not.toHaveBeenCalled();
+      expect(s.callsOf('LQUpdateVistorRegister')).toEqual([]);
     });
 
     it('no cached car park: only the toast, no new sign-in', async () => {
-      signIn({ parks: false });
-      serviceScript();
-      const { ctrl, deps } = await registerCtrl(encodeRecord(record));
+      session({ parks: false });
+      const { s, ctrl } = await registerScreen(encodeRecord(record));
       ctrl.save();
-      expect(toasts).toEqual(['您提交的小区数据不完整，请重新登录！']);
-      expect(deps.signInAgain).not.toHaveBeenCalled();
+      await flush();
+      expect(s.toasts).toEqual([INCOMPLETE_ESTATE_TEXT]);
+      expect(s.session).toEqual([]);
+      expect(s.callsOf('LQUpdateVistorRegister')).toEqual([]);
     });
 
     it.each([['%7Bnot json'], ['%E0%A4%A'], ['"just text"']])('a path parameter %s is no record: the screen adds', async (param) => {
-      signIn();
-      serviceScript();
-      const { ctrl } = await registerCtrl(param);
+      session();
+      const { ctrl } = await registerScreen(param);
       expect(ctrl.changing.value).toBe(false);
       expect(ctrl.state.form.mvr_phone).toBe('');
     });
@@ -570,12 +534,11 @@ describe('visitor registration', () => {
 
   describe('contacts', () => {
     async function picked(contact: PickedContact | null) {
-      signIn();
-      const t = serviceScript();
-      const { ctrl } = await registerCtrl('', { pickContact: async () => contact });
-      ctrl.setField('mvr_name', '旧名字');
-      await ctrl.pickContact();
-      return { ctrl, t };
+      session();
+      const screen = await registerScreen('', {}, async () => contact);
+      screen.ctrl.setField('mvr_name', '旧名字');
+      await screen.ctrl.pickContact();
+      return screen;
     }
 
     it('the contact’s name replaces the visitor name and its numbers are offered', async () => {
@@ -589,13 +552,13 @@ describe('visitor registration', () => {
       ['+86 139-1111-2222', [CLEANED_NUMBER_TEXT]],
       ['13911112222', []],
     ])('choosing %s fills the number, cleaned, and fetches its last plate', async (number, shown) => {
-      const { ctrl, t } = await picked({ name: '周游', phones: [number] });
+      const { ctrl, s } = await picked({ name: '周游', phones: [number] });
       ctrl.choosePhone(number);
       await flush();
       expect(ctrl.state.phoneSheet).toBe(false);
       expect(ctrl.state.form.mvr_phone).toBe('13911112222');
-      expect(toasts).toEqual(shown);
-      expect(sent(t, 'LQGetLastVistorRegisterCarNumber')).toHaveLength(1);
+      expect(s.toasts).toEqual(shown);
+      expect(s.callsOf('LQGetLastVistorRegisterCarNumber')).toHaveLength(1);
     });
 
     it('a cancelled pick changes nothing', async () => {
@@ -624,5 +587,17 @@ describe('detail card', () => {
 
   it('no record shows an empty card', () => {
     expect(detailCard(null).lines.every((l) => l.value === '')).toBe(true);
+  });
+});
+
+describe('detail screen', () => {
+  it.each([
+    ['a record', encodeRecord(visitor('9')), `/app/visitorregister/${encodeRecord(visitor('9'))}`],
+    ['no record', '%7Bnot json', '/app/visitorregister'],
+  ])('with %s, edit opens the registration screen to change it or to add', (_n, param, path) => {
+    session();
+    const s = testScreen({});
+    useVDetailCtrl(param, s.deps).edit();
+    expect(s.navigations).toEqual([path]);
   });
 });

@@ -1,29 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, KeepAlive, nextTick, ref } from 'vue';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-
-const events: string[] = [];
-vi.mock('@/core/net/const', () => ({
-  Const: {
-    showToast: (t: string) => events.push(`toast ${t}`),
-    openLoading: () => events.push('open'),
-    hideLoading: () => events.push('hide'),
-  },
-}));
-const navigations: string[] = [];
-vi.mock('@/core/shell/nav', () => ({
-  go: async (path: string) => void navigations.push(path),
-  back: async () => undefined,
-}));
-
 import { addFen, compareFen, compareYuan, formatFen, parseYuan, subtractFen, toFen, type Fen } from '@/features/wallet/money';
 import { balanceRule, CheckPPP, createPayment, passBalanceRule, useAccountBalance } from '@/features/wallet/payment';
 import { RECORD_LISTS, useExpenseListCtrl, useTopUpListCtrl } from '@/features/wallet/AccountRecordListCtrl';
 import { accountRecordDetail } from '@/features/wallet/AccountRecordDetailCtrl';
 import { useBillUserCtrl } from '@/features/wallet/BillUserCtrl';
 import { couponRow, useKBCtrl } from '@/features/wallet/KBCtrl';
-import { pointRow } from '@/features/wallet/XFBlistCtrl';
+import { pointRow, useXFBlistCtrl } from '@/features/wallet/XFBlistCtrl';
 import { pointDetail } from '@/features/wallet/XFBDetailCtrl';
+import { useBillSJDJFListCtrl } from '@/features/fees/BillSJDJFListCtrl';
+import { useAccountRecordListCtrl } from '@/features/wallet/AccountRecordListCtrl';
 import type { AccountRecord } from '@/features/wallet/records';
 import { encodeRecord } from '@/core/net/record-path';
 import { installBackKey } from '@/core/shell/back-key';
@@ -32,25 +19,19 @@ import { Button } from 'vant/es/button';
 import { Field } from 'vant/es/field';
 import { Popup } from 'vant/es/popup';
 import { passwordDigest } from '@/core/session/digest';
-import { flush, json, scriptTransport } from './scripted';
+import type { ScreenDeps } from '@/core/screen/deps';
+import { flush, json, type Script } from './scripted';
+import { MEMBER, resetSession, setEstate, signIn, testScreen } from './screen';
 
-const MM_ID = '1000023';
-
-function signIn(owner: Record<string, unknown> | null = { id: '1', mo_id: 'm1', ma_id: '5', ma_name: '岚栖花园' }) {
-  localStorage.setItem('UserJson', JSON.stringify({ mm_id: MM_ID, token: 'tok', ma_id: '' }));
-  localStorage.setItem('Usertg', JSON.stringify('tok'));
-  if (owner) localStorage.setItem('UserXQ', JSON.stringify(owner));
-}
-
-const toasts = () => events.filter((e) => e.startsWith('toast ')).map((e) => e.slice(6));
+const MM_ID = String(MEMBER.mm_id);
 const fen = (n: number) => toFen(n) as Fen;
 
 beforeEach(() => {
-  localStorage.clear();
-  events.length = 0;
-  navigations.length = 0;
+  resetSession();
   signIn();
+  setEstate();
 });
+afterEach(() => vi.useRealTimers());
 
 describe('amounts', () => {
   it.each([
@@ -69,7 +50,7 @@ describe('amounts', () => {
     expect(parseYuan(value)).toBe(expected);
   });
 
-  it.each([['', 'empty'], ['abc'], ['12.345'], ['12.001'], ['1e3'], [1e21], [0.1 + 0.2], ['1,000'], ['.5'], ['5.'], ['--1'], ['10000000000000'], [Number.NaN], [null], [undefined], [{}], [true]])(
+  it.each<[unknown]>([[''], ['abc'], ['12.345'], ['12.001'], ['1e3'], [1e21], [0.1 + 0.2], ['1,000'], ['.5'], ['5.'], ['--1'], ['10000000000000'], [Number.NaN], [null], [undefined], [{}], [true]])(
     'cannot read %j',
     (value) => {
       expect(parseYuan(value)).toBeNull();
@@ -119,110 +100,128 @@ describe('insufficient-balance rule', () => {
   });
 
   it('lets the payment go, sends to top-up, or runs the screen’s incomplete step', () => {
+    const s = testScreen();
     const incomplete = vi.fn();
-    expect(passBalanceRule('10', '10', incomplete)).toBe(true);
-    expect([toasts(), navigations]).toEqual([[], []]);
-    expect(passBalanceRule('9.99', '10', incomplete)).toBe(false);
-    expect([toasts(), navigations]).toEqual([['余额不足，请先充值哦'], ['/app/topupuser']]);
-    expect(passBalanceRule('10', 'x', incomplete)).toBe(false);
+    expect(passBalanceRule(s.deps, '10', '10', incomplete)).toBe(true);
+    expect([s.toasts, s.navigations]).toEqual([[], []]);
+    expect(passBalanceRule(s.deps, '9.99', '10', incomplete)).toBe(false);
+    expect([s.toasts, s.navigations]).toEqual([['余额不足，请先充值哦'], ['/app/topupuser']]);
+    expect(passBalanceRule(s.deps, '10', 'x', incomplete)).toBe(false);
     expect(incomplete).toHaveBeenCalledOnce();
-    expect(navigations).toHaveLength(1);
+    expect(s.navigations).toHaveLength(1);
   });
 });
 
 describe('balance read', () => {
   it.each([
-    ['a balance', json([{ mma_amount: '350.50' }]), '350.50', '350.50', []],
-    ['a numeric balance', json([{ mma_amount: 12.5 }]), '12.5', 12.5, []],
-    ['an empty reply', json(''), '0', 0, []],
-    ['a record without amount', json([{}]), '', '', []],
-    ['a failure', { status: 500 }, '', undefined, ['网络好像不给力啵！']],
-  ] as const)('bill screen with %s shows %j', async (_label, answer, shown, value, expectedToasts) => {
-    const t = scriptTransport({ LQGetMemberAccountAmount: answer });
-    const { balance } = useBillUserCtrl();
-    expect(balance!.shown).toBe('');
+    ['a balance', json([{ mma_amount: '350.50' }]), '350.50', []],
+    ['a numeric balance', json([{ mma_amount: 12.5 }]), '12.5', []],
+    ['an empty reply', json(''), '0', []],
+    ['a record without amount', json([{}]), '', []],
+    ['a failure', { status: 500 }, '', ['网络好像不给力啵！']],
+  ] as const)('bill screen with %s shows %j', async (_label, answer, shown, expectedToasts) => {
+    const s = testScreen({ LQGetMemberAccountAmount: answer });
+    const { balance } = useBillUserCtrl(s.deps);
+    expect(balance.value).toBe('');
     await flush();
-    expect(t.calls[0]!.params).toMatchObject({ mm_id: MM_ID, tg: 'tok' });
-    expect([balance!.shown, balance!.value]).toEqual([shown, value]);
-    expect(toasts()).toEqual(expectedToasts);
-    expect(events).not.toContain('open');
+    expect(s.calls[0]!.params).toMatchObject({ mm_id: MM_ID, tg: 'tok' });
+    expect(balance.value).toBe(shown);
+    expect(s.toasts).toEqual(expectedToasts);
+    expect(s.overlay).toEqual([]);
+  });
+
+  it.each([
+    ['an empty reply', json(''), 0],
+    ['a numeric balance', json([{ mma_amount: 12.5 }]), 12.5],
+    ['a failure', { status: 500 }, undefined],
+  ] as const)('the rule compares the balance of %s as %j', async (_label, answer, value) => {
+    const s = testScreen({ LQGetMemberAccountAmount: answer });
+    const b = useAccountBalance(s.deps);
+    expect(b.value.value).toBeUndefined();
+    await flush();
+    expect(b.value.value).toBe(value);
   });
 
   it('an empty reply can show a blank (profile screen) and still counts as 0', async () => {
-    scriptTransport({ LQGetMemberAccountAmount: json('') });
-    const b = useAccountBalance({ empty: 'blank' });
+    const s = testScreen({ LQGetMemberAccountAmount: json('') });
+    const b = useAccountBalance(s.deps, { empty: 'blank' });
     await flush();
-    expect([b.shown, b.value]).toEqual(['', 0]);
+    expect([b.shown.value, b.value.value]).toEqual(['', 0]);
   });
 
-  it('sends nothing when no member is signed in', () => {
-    localStorage.clear();
-    const t = scriptTransport({});
-    expect(useBillUserCtrl().balance).toBeNull();
-    expect(t.calls).toEqual([]);
+  it('sends nothing when no member is signed in', async () => {
+    resetSession();
+    const s = testScreen({});
+    const { balance } = useBillUserCtrl(s.deps);
+    await flush();
+    expect(balance.value).toBe('');
+    expect(s.calls).toEqual([]);
+  });
+
+  it('the entries open their record lists', () => {
+    const s = testScreen();
+    const { entries, open } = useBillUserCtrl(s.deps);
+    for (const e of entries) open(e.path);
+    expect(s.navigations).toEqual(['/app/topuplist', '/app/expenselist', '/app/incomelist', '/app/tdlist']);
   });
 });
 
 describe('payment-password check', () => {
-  it('sends the digest, closes the prompt at once, and runs the action after the overlay is hidden', async () => {
-    const t = scriptTransport({ LQCheckPaymentPassword: json({ result: '0', errMsg: '' }) });
-    CheckPPP('246810', () => events.push('action'), { closePrompt: () => events.push('closed') });
+  it('sends the digest, closes the prompt at once, and passes after the overlay is hidden', async () => {
+    const s = testScreen({ LQCheckPaymentPassword: json({ result: '0', errMsg: '' }) });
+    const events = s.overlay;
+    const checked = CheckPPP(s.deps, '246810', () => events.push('closed')).then((passed) => events.push(`passed ${passed}`));
     expect(events).toEqual(['open', 'closed']);
-    await flush();
-    expect(t.calls[0]!.params).toEqual({ mm_id: MM_ID, mm_payment_password: passwordDigest(MM_ID, '246810'), tg: 'tok' });
-    expect(events).toEqual(['open', 'closed', 'hide', 'action']);
+    await checked;
+    expect(s.calls[0]!.params).toEqual({ mm_id: MM_ID, mm_payment_password: passwordDigest(MM_ID, '246810'), tg: 'tok' });
+    expect(events).toEqual(['open', 'closed', 'hide', 'passed true']);
   });
 
   it.each([
     ['a refusal', json({ result: '-1', errMsg: '支付密码不正确' }), '支付密码不正确'],
     ['a failed request', { status: 502 }, '网络可能不给力啵'],
-  ] as const)('after %s the action does not run', async (_label, answer, text) => {
-    scriptTransport({ LQCheckPaymentPassword: answer });
-    const action = vi.fn();
-    const refused = vi.fn();
-    CheckPPP('1', action, { refused });
-    await flush();
-    expect(action).not.toHaveBeenCalled();
-    expect(refused).toHaveBeenCalledOnce();
-    expect(toasts()).toEqual([text]);
+  ] as const)('after %s it does not pass', async (_label, answer, text) => {
+    const s = testScreen({ LQCheckPaymentPassword: answer });
+    expect(await CheckPPP(s.deps, '1')).toBe(false);
+    expect(s.toasts).toEqual([text]);
   });
 });
 
 describe('one payment at a time', () => {
-  function harness(answers: ({ result: string; errMsg: string } | 'later')[]) {
-    const t = scriptTransport({ LQCheckPaymentPassword: () => json(answers.shift() ?? { result: '0', errMsg: '' }) });
-    let finish: (() => void) | null = null;
-    const pay = vi.fn((done: () => void) => {
-      finish = done;
-    });
-    const payment = createPayment({ pay });
-    return { t, payment, pay, finish: () => finish?.() };
+  function harness(answers: { result: string; errMsg: string }[] = []) {
+    const s = testScreen({ LQCheckPaymentPassword: () => json(answers.shift() ?? { result: '0', errMsg: '' }) });
+    let finish: () => void = () => undefined;
+    const pay = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const payment = createPayment(s.deps, { pay });
+    return { s, payment, pay, finish: () => finish() };
   }
 
   it('disables the pay controls from "确定支付" until the payment call has completed', async () => {
-    const h = harness([]);
+    const h = harness();
     const p = h.payment;
     p.open();
-    expect([p.prompt.show, p.canConfirm]).toEqual([true, false]);
+    expect([p.prompt.show, p.canConfirm.value]).toEqual([true, false]);
     p.confirm(); // nothing typed: nothing sent
-    expect(h.t.calls).toHaveLength(0);
+    expect(h.s.calls).toHaveLength(0);
     p.prompt.password = '246810';
-    expect(p.canConfirm).toBe(true);
+    expect(p.canConfirm.value).toBe(true);
     p.confirm();
-    expect([p.busy, p.prompt.show, p.prompt.password]).toEqual([true, false, '']);
+    expect([p.busy.value, p.prompt.show, p.prompt.password]).toEqual([true, false, '']);
 
     // A second press while the first payment runs does nothing.
     p.open();
     expect(p.prompt.show).toBe(false);
     p.prompt.password = '246810';
+    expect(p.canConfirm.value).toBe(false);
     p.confirm();
     await flush();
-    expect(h.t.calls).toHaveLength(1);
+    expect(h.s.calls).toHaveLength(1);
     expect(h.pay).toHaveBeenCalledOnce();
-    expect(p.busy).toBe(true);
+    expect(p.busy.value).toBe(true);
 
     h.finish();
-    expect(p.busy).toBe(false);
+    await flush();
+    expect(p.busy.value).toBe(false);
     p.open();
     expect(p.prompt.show).toBe(true);
   });
@@ -234,7 +233,7 @@ describe('one payment at a time', () => {
     p.prompt.password = 'wrong';
     p.confirm();
     await flush();
-    expect([p.busy, h.pay.mock.calls.length, toasts()]).toEqual([false, 0, ['支付密码不正确']]);
+    expect([p.busy.value, h.pay.mock.calls.length, h.s.toasts]).toEqual([false, 0, ['支付密码不正确']]);
     p.open();
     p.prompt.password = '246810';
     p.confirm();
@@ -242,14 +241,23 @@ describe('one payment at a time', () => {
     expect(h.pay).toHaveBeenCalledOnce();
   });
 
+  it('a screen that is not ready keeps the prompt open and sends nothing', () => {
+    const s = testScreen({ LQCheckPaymentPassword: json({ result: '0', errMsg: '' }) });
+    const p = createPayment(s.deps, { pay: vi.fn(), ready: () => false });
+    p.open();
+    p.prompt.password = '246810';
+    p.confirm();
+    expect([p.prompt.show, p.busy.value, s.calls]).toEqual([true, false, []]);
+  });
+
   it('"设置" closes the prompt and opens the payment-password recovery without sending anything', () => {
-    const h = harness([]);
+    const h = harness();
     h.payment.open();
     h.payment.prompt.password = '12';
     h.payment.goSet();
     expect([h.payment.prompt.show, h.payment.prompt.password]).toEqual([false, '']);
-    expect(navigations).toEqual(['/app/findzfpwd']);
-    expect(h.t.calls).toHaveLength(0);
+    expect(h.s.navigations).toEqual(['/app/findzfpwd']);
+    expect(h.s.calls).toHaveLength(0);
   });
 });
 
@@ -265,8 +273,8 @@ describe('the password prompt', () => {
       toast: () => undefined,
       setTimeout: () => undefined,
     });
-    const t = scriptTransport({ LQCheckPaymentPassword: json({ result: '0', errMsg: '' }) });
-    const payment = createPayment({ pay: (done) => done() });
+    const s = testScreen({ LQCheckPaymentPassword: json({ result: '0', errMsg: '' }) });
+    const payment = createPayment(s.deps, { pay: () => undefined });
     const w = mount(PayPasswordPrompt, {
       props: { payment, ...props },
       global: { components: { VanPopup: Popup, VanField: Field, VanButton: Button } },
@@ -274,14 +282,14 @@ describe('the password prompt', () => {
     });
     payment.open();
     const q = (sel: string) => document.body.querySelector(sel);
-    return { w, payment, back, t, q };
+    return { w, s, payment, back, q };
   }
   afterEach(() => {
     document.body.innerHTML = '';
   });
 
   it('the password popover: "确定支付" only with a password; "设置" leads to the recovery screen', async () => {
-    const { w, payment, q } = mountPrompt({ total: '300.00' });
+    const { w, s, payment, q } = mountPrompt({ total: '300.00' });
     await nextTick();
     expect(q('[data-testid="pay-prompt"]')!.textContent).toContain('支付密码校验');
     expect(q('[data-testid="pay-total"]')!.textContent).toBe('合计金额:300.00');
@@ -294,7 +302,7 @@ describe('the password prompt', () => {
     expect(payment.prompt.password).toBe('246810');
     expect((q('[data-testid="pay-confirm"]') as HTMLButtonElement).disabled).toBe(false);
     (q('[data-testid="pay-set"]') as HTMLButtonElement).click();
-    expect(navigations).toEqual(['/app/findzfpwd']);
+    expect(s.navigations).toEqual(['/app/findzfpwd']);
     expect(payment.prompt.show).toBe(false);
     w.unmount();
   });
@@ -346,36 +354,66 @@ describe('account records', () => {
     expect(accountRecordDetail(param)).toEqual({ amount: '', date: '', type: '', comment: '' });
   });
 
-  /** Mounts a list screen inside a keep-alive; `toggle` leaves it and comes back. */
-  function mountKept(useCtrl: () => unknown) {
-    const List = defineComponent({ setup: () => (useCtrl(), () => h('div')) });
-    const Other = defineComponent({ render: () => h('span') });
-    const shown = ref(true);
-    mount(defineComponent({ render: () => h(KeepAlive, null, [shown.value ? h(List) : h(Other)]) }));
-    return async () => {
-      shown.value = false;
-      await nextTick();
-      shown.value = true;
-      await nextTick();
-    };
-  }
-
   it('"充值记录" loads its first page each time it is shown; "消费记录" once, with its filter', async () => {
-    const t = scriptTransport({ LQGetAccountRecord: json([record({ id: '9' })]) });
-    const again = mountKept(useTopUpListCtrl);
+    const top = testScreen({ LQGetAccountRecord: json([record({ id: '9' })]) });
+    useTopUpListCtrl(top.deps);
+    expect(top.calls).toEqual([]);
+    top.reach();
     await flush();
-    await again();
+    top.reach();
     await flush();
-    const topups = t.calls.filter((c) => c.params.mmar_type === '1');
-    expect(topups.map((c) => [c.params.pkValue, c.params.toTopOrBottom, c.params.recordCount])).toEqual([['', '0', '20'], ['', '0', '20']]);
+    expect(top.calls.map((c) => [c.params.mmar_type, c.params.pkValue, c.params.toTopOrBottom, c.params.recordCount])).toEqual([
+      ['1', '', '0', '20'],
+      ['1', '', '0', '20'],
+    ]);
 
-    const back = mountKept(useExpenseListCtrl);
+    const exp = testScreen({ LQGetAccountRecord: json([record({ id: '9' })]) });
+    const { list, row, open } = useExpenseListCtrl(exp.deps);
     await flush();
-    await back();
+    exp.reach();
     await flush();
-    const expenses = t.calls.filter((c) => c.params.mmar_type === '2');
-    expect(expenses).toHaveLength(1);
-    expect(expenses[0]!.params).toMatchObject({ mm_id: MM_ID, mmar_business_type: '001,002,003,004,005,006,007,008,009' });
+    expect(exp.calls).toHaveLength(1);
+    expect(exp.calls[0]!.params).toMatchObject({ mm_id: MM_ID, mmar_type: '2', mmar_business_type: '001,002,003,004,005,006,007,008,009' });
+    const first = list.state.list[0]!;
+    expect(row(first)).toMatchObject({ record: first, title: '缴费', amount: '金额:-￥12.50' });
+    open(first);
+    expect(exp.navigations).toEqual([`/app/accountrecorddetail/${encodeRecord(first)}`]);
+  });
+
+  // Every list of the record family: a failed first page keeps what is listed under the
+  // empty state with the list toast; a failed further page ends the list silently.
+  it.each<[string, (d: ScreenDeps) => { list: { state: { list: unknown[]; status: string; empty: boolean }; refresh(): void; loadMore(): void } }, string, 'created' | 'reached']>([
+    ['"充值记录"', (d) => useTopUpListCtrl(d), 'LQGetAccountRecord', 'reached'],
+    ['"收入记录"', (d) => useAccountRecordListCtrl(RECORD_LISTS.income, d), 'LQGetAccountRecord', 'created'],
+    ['"代缴费记录"', (d) => useAccountRecordListCtrl(useBillSJDJFListCtrl(d).kind, d), 'LQGetAccountRecord', 'reached'],
+    ['"岚悦币记录"', (d) => useXFBlistCtrl(d), 'LQGetMemberPointRecord', 'reached'],
+  ])('%s: its failure rules', async (_name, make, method, load) => {
+    vi.useFakeTimers();
+    let fail = false;
+    const script: Script = { [method]: () => (fail ? { status: 502 } : json([{ id: '9', mmar_type: '2', mmpr_type: '1' }])) };
+    const s = testScreen(script);
+    const { list } = make(s.deps);
+    if (load === 'reached') s.reach();
+    await flush();
+    expect(s.callsOf(method)).toHaveLength(1);
+    fail = true;
+    list.refresh();
+    await flush();
+    expect([list.state.list.length, list.state.empty, s.toasts]).toEqual([1, true, ['网络好像不给力啵！']]);
+    fail = false;
+    list.refresh();
+    await flush();
+    fail = true;
+    list.loadMore();
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect([list.state.status, s.toasts]).toEqual(['done', ['网络好像不给力啵！']]);
+  });
+
+  it('"代缴费记录" leads home', () => {
+    const s = testScreen();
+    useBillSJDJFListCtrl(s.deps).home();
+    expect(s.navigations).toEqual(['/app/portindex']);
   });
 });
 
@@ -398,32 +436,38 @@ describe('points and coupons', () => {
   });
 
   it('the card wallet shows the points from errMsg and the coupons of the current estate', async () => {
-    const t = scriptTransport({
+    const s = testScreen({
       LQGetMemberPoints: json({ result: '0', errMsg: '120' }),
-      LQGetCouponList: json([{ mch_id: 'c1', mcr_type: '2', mcr_minimum_consumption: '200', mcr_deductible_amount: '30', mcr_validity_use_e: '2026-02-04 23:59:59' }]),
+      LQGetCouponList: json([{ mch_id: 'c1', mcr_type: '2', mcr_minimum_consumption: '200', mcr_deductible_amount: '30', mcr_validity_use_e: '2026-02-04 23:59:59' }, null]),
     });
-    const { state } = useKBCtrl();
-    expect(state.points).toBe('0');
+    const { points, coupons, openPoints } = useKBCtrl(s.deps);
+    expect(points.value).toBe('0');
     await flush();
-    expect(state.points).toBe('120');
-    expect(state.coupons.map((c) => [c.validity, c.kind])).toEqual([['有效期：2026-02-04', '高温清洁']]);
-    expect(t.calls.find((c) => c.method === 'LQGetCouponList')!.params).toMatchObject({
-      ma_id: '5',
+    expect(points.value).toBe('120');
+    expect(coupons.value.map((c) => [c.validity, c.kind])).toEqual([['有效期：2026-02-04', '高温清洁']]);
+    expect(s.callsOf('LQGetCouponList')[0]!.params).toMatchObject({
+      mm_id: MM_ID,
+      ma_id: 'e1',
       mcr_type: '',
       mch_use_status: '0',
       recordCount: '10',
       pkValue: '',
       toTopOrBottom: '0',
     });
+    openPoints();
+    expect(s.navigations).toEqual(['/app/xfblist']);
   });
 
-  it('without a current registration no coupons are asked for; a refused points read shows its errMsg', async () => {
-    localStorage.removeItem('UserXQ');
-    const t = scriptTransport({ LQGetMemberPoints: json({ result: '-1', errMsg: '积分服务暂不可用' }) });
-    const { state } = useKBCtrl();
+  it.each([
+    ['a refused points read shows its errMsg', json({ result: '-1', errMsg: '积分服务暂不可用' }), '积分服务暂不可用'],
+    ['a failed points read shows the failure toast', { status: 502 }, '网络可能不给力啵'],
+  ] as const)('without a current registration no coupons are asked for; %s', async (_name, answer, toast) => {
+    setEstate(null);
+    const s = testScreen({ LQGetMemberPoints: answer });
+    const { points, coupons } = useKBCtrl(s.deps);
     await flush();
-    expect(t.calls.map((c) => c.method)).toEqual(['LQGetMemberPoints']);
-    expect([state.points, state.coupons, toasts()]).toEqual(['0', [], ['积分服务暂不可用']]);
+    expect(s.calls.map((c) => c.method)).toEqual(['LQGetMemberPoints']);
+    expect([points.value, coupons.value, s.toasts]).toEqual(['0', [], [toast]]);
   });
 
   it.each([
@@ -432,9 +476,7 @@ describe('points and coupons', () => {
     ['3', '消费', '积分消费', '-'],
   ])('a points movement of kind %s', (kind, title, detail, sign) => {
     const r = { id: '3', mmpr_type: kind, mmpr_points: '30', sys_create_time: '2026-01-01 08:00:00', mmar_comment: '奖励' };
-    expect(pointRow(r)).toEqual({ title, time: '2026-01-01 08:00:00', points: `岚悦币:${sign}30` });
+    expect(pointRow(r)).toEqual({ record: r, title, time: '2026-01-01 08:00:00', points: `岚悦币:${sign}30` });
     expect(pointDetail(encodeRecord(r))).toEqual({ points: `${sign}30`, date: '2026-01-01 08:00:00', type: detail, comment: '奖励' });
   });
 });
-
-afterEach(() => vi.restoreAllMocks());

@@ -10,6 +10,10 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { profileMethods } from './account/profile';
+import { recoveryMethods } from './account/recovery';
+import { noticeMethods } from './community/notices';
+import { feedbackMethods } from './community/feedback';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -23,5 +27,9 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...profileMethods,
+    ...recoveryMethods,
+    ...noticeMethods,
+    ...feedbackMethods,
   ]);
 }

@@ -124,7 +124,7 @@ export const accountMethods = [
     auth: false,
     params: { phoneNumber: p.phone, uType },
     async handler({ db, params, ip, now, config, services }) {
-      const code = await issueCode(db, params.phoneNumber, params.uType, ip, now, config);
+      const code = await issueCode(db, params.phoneNumber, params.uType, now, config, ip);
       if (code === null) refuse(SMS_TOO_OFTEN);
       const minutes = Math.max(1, Math.round(config.smsCodeTtlSeconds / 60));
       await services.sms.send(params.phoneNumber, `【岚栖】您的验证码是${code}，${minutes}分钟内有效，请勿告诉他人。`, code);

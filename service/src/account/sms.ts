@@ -8,15 +8,20 @@ export type SmsLimits = Pick<Config, 'smsCodeTtlSeconds' | 'smsResendSeconds' | 
 
 export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 
-/** Makes and stores a new code for the number, asked for from `ip`; null when the number or the address may not get one now. */
-export async function issueCode(db: Db, phone: string, utype: string, ip: string, now: number, limits: SmsLimits): Promise<string | null> {
-  const fromAddress = await db
-    .selectFrom('sms_code')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('ip', '=', ip)
-    .where('created_at', '>', now - 3_600_000)
-    .executeTakeFirstOrThrow();
-  if (Number(fromAddress.n) >= limits.smsHourlyCapPerIp) return null;
+/**
+ * Makes and stores a new code for the number; null when the number may not get one now.
+ * `ip`: the client address of a call without a session, whose codes are limited too.
+ */
+export async function issueCode(db: Db, phone: string, utype: string, now: number, limits: SmsLimits, ip = ''): Promise<string | null> {
+  if (ip !== '') {
+    const fromAddress = await db
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ip', '=', ip)
+      .where('created_at', '>', now - 3_600_000)
+      .executeTakeFirstOrThrow();
+    if (Number(fromAddress.n) >= limits.smsHourlyCapPerIp) return null;
+  }
   const recent = await db
     .selectFrom('sms_code')
     .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max('created_at').as('last')])

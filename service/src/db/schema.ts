@@ -187,8 +187,10 @@ import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
+import type { FranchiseeTables } from '../franchisee/schema';
+import type { CommunityTables } from './schema-community';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

@@ -24,7 +24,8 @@ export interface CommandOptions {
   refused?: (reply: Reply) => void;
   /** Replaces the refusal's `errMsg` with a fixed text. */
   refusedText?: string;
-  failText?: string;
+  /** The failure toast; null shows none. */
+  failText?: string | null;
   /** Runs on a transport failure, after the failure toast. */
   failure?: () => void;
   /** The overlay opens before the call and hides at completion (the default). */
@@ -60,7 +61,8 @@ export function createCommand(s: NetServices): Command {
           if (text) s.toast(text);
         },
         failure() {
-          s.toast(opts.failText ?? FAIL_TEXT);
+          const text = opts.failText === undefined ? FAIL_TEXT : opts.failText;
+          if (text) s.toast(text);
           opts.failure?.();
         },
         complete() {
@@ -177,12 +179,23 @@ export function singleFlight<A extends unknown[]>(action: (...args: A) => unknow
         busy.value = false;
         throw e;
       }
-      void Promise.resolve(result)
-        .catch((e: unknown) => console.error(e instanceof Error ? e.message : 'action failed'))
-        .finally(() => {
+      if (!isThenable(result)) {
+        busy.value = false;
+        return;
+      }
+      void result.then(
+        () => {
           busy.value = false;
-        });
+        },
+        (e: unknown) => {
+          busy.value = false;
+          console.error(e instanceof Error ? e.message : 'action failed');
+        },
+      );
     },
   };
 }
 
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
+}

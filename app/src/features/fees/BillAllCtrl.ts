@@ -1,13 +1,15 @@
 // `BillAllCtrl`: the payment hub. The member's cars in the current estate (one page, each
 // with its fee or monthly-card path) and the member's visitors not yet charged (paged,
-// each with the visitor fee path). The clipboard button opens the payment records.
-import { reactive } from 'vue';
-import { LIST_FAIL_TEXT, read } from '../../core/net/conventions';
+// each with the visitor fee path), both asked side by side when the screen is built and
+// again on pull-to-refresh. The clipboard button opens the payment records.
+import { computed, ref } from 'vue';
+import { LIST_FAIL_TEXT } from '../../core/net/conventions';
+import { firstPageParams } from '../../core/net/paged-list';
+import { textOf } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
-import { go } from '../../core/shell/nav';
-import { carParams, LIST_PAGE_SIZE, loadFirstOfEstate, unchargedVisitorParams, useFeePagedList } from './fee-lists';
-import { currentEstate, hasMonthlyCard, useFeePaths, type CarRow, type VisitorRow } from './fee-path';
-import { shown } from './fee-record';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
+import { carParams, LIST_PAGE_SIZE, noEstate, useUnchargedVisitorList } from './fee-lists';
+import { hasMonthlyCard, useFeePaths, visitorRow, type CarRow, type VisitorRow } from './fee-path';
 
 export const CARS_EMPTY_TEXT = '还未发现您的车辆信息！';
 export const VISITORS_END_TEXT = '暂无更多数据！';
@@ -16,71 +18,56 @@ export const RECORDS_PATH = '/app/billpaymentlist';
 /** The label of a car row's button. */
 export const carAction = (row: CarRow): '续月保' | '缴费' => (hasMonthlyCard(row) ? '续月保' : '缴费');
 
-/** A plate as the rows show it: "无" when there is none. */
-export const plateOrNone = (v: unknown): string => shown(v) || '无';
+export const isRecord = (r: unknown): r is Record<string, unknown> => typeof r === 'object' && r !== null;
 
-export function useBillAllCtrl() {
-  const cars = reactive({ list: [] as CarRow[], none: false });
-  const visitors = useFeePagedList<VisitorRow>(
-    { method: 'LQGetVistorRegisterInfo', params: unchargedVisitorParams, pageSize: LIST_PAGE_SIZE },
-    { text: LIST_FAIL_TEXT },
-  );
-  const paths = useFeePaths();
+/** A car row as the hub shows it. */
+export const carRow = (car: CarRow) => ({ record: car, plate: textOf(car.moc_number), action: carAction(car) });
 
+export function useBillAllCtrl(deps: ScreenDeps = defaultDeps) {
+  const cars = ref<CarRow[]>([]);
+  /** "还未发现您的车辆信息！" shows: the car read found none, or failed. */
+  const carsNone = ref(false);
+  const visitors = useUnchargedVisitorList(deps, VISITORS_END_TEXT);
+  const paths = useFeePaths(deps);
+
+  // The car list is one first page, never extended: a single read, of which only the
+  // latest one asked counts.
+  let carsAsked = 0;
   function loadCars(): void {
-    if (currentEstate().ma_id === '') {
-      cars.list = [];
-      cars.none = true;
-      return;
-    }
-    read<CarRow>(
+    if (!CheckUser()) return;
+    const asked = ++carsAsked;
+    const take = (rows: CarRow[]) => {
+      if (asked !== carsAsked) return;
+      cars.value = rows;
+      carsNone.value = rows.length === 0;
+    };
+    // Without a current estate the visitor list says why; the car list only shows none.
+    if (noEstate() !== null) return take([]);
+    void deps.read<CarRow>(
       'LQGetMemberOwerCarInfoNew',
-      { orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: LIST_PAGE_SIZE, ...carParams() },
+      { ...carParams(), ...firstPageParams(LIST_PAGE_SIZE) },
       {
-        list(rows) {
-          cars.list = rows.filter((r) => typeof r === 'object' && r !== null);
-        },
-        none() {
-          cars.list = [];
-        },
+        list: (rows) => take(rows.filter(isRecord)),
+        none: () => take([]),
         failText: LIST_FAIL_TEXT,
-        failure() {
-          cars.list = [];
-        },
-        complete() {
-          cars.none = cars.list.length === 0;
-        },
+        failure: () => take([]),
       },
     );
   }
-
-  /** Both lists from their first page, side by side. */
-  function load(): void {
-    loadCars();
-    loadFirstOfEstate(visitors);
-  }
-
-  function refresh(): void {
-    visitors.state.pageKey = '';
-    visitors.state.more = true;
-    if (CheckUser()) load();
-    visitors.state.refreshing = false;
-  }
-
-  if (CheckUser()) load();
+  loadCars();
 
   return {
-    cars,
-    visitors: visitors.state,
-    busy: paths.state,
-    loadMore: () => visitors.loadMore(),
-    refresh,
-    carAction,
-    plateOrNone,
+    cars: computed(() => cars.value.map(carRow)),
+    carsNone,
+    visitors,
+    /** Pull-to-refresh: the visitor list refreshes itself; the car list is asked again beside it. */
+    loadCars,
+    querying: paths.busy,
+    visitorRow,
     /** The car row's button: the monthly path for a car with a monthly card, else the fee path. */
     payCar: (row: CarRow) => (hasMonthlyCard(row) ? paths.monthly(row) : paths.ownFee(row)),
     payVisitor: (row: VisitorRow) => paths.visitorFee(row),
-    hasPlate: (row: VisitorRow) => shown(row.mvr_car_number) !== '',
-    records: () => void go(RECORDS_PATH),
+    home: () => deps.nav.home(),
+    records: () => deps.nav.go(RECORDS_PATH),
   };
 }

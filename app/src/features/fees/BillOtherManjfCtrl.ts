@@ -1,36 +1,36 @@
 // `BillOtherManjfCtrl`: a visitor's fee, handed in the path with the visitor registration;
 // "缴费" asks for the payment password (short prompt) and charges the fee to the member.
-import { Const } from '../../core/net/const';
+import { textOf } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
-import { back } from '../../core/shell/nav';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { createPayment, passBalanceRule, useAccountBalance } from '../wallet/payment';
 import { chargeParkCar } from './fee-charge';
 import { ChargeKind } from './fee-path';
-import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, NO_FEE_TEXT, shown, visitorFeeParam } from './fee-record';
+import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, leaveWithNoFee, visitorFeeParam } from './fee-record';
 
-/** Incomplete data ends the attempt with the toast; the screen stays. */
-const incomplete = () => Const.showToast(INCOMPLETE_FEE_TEXT);
-
-export function useBillOtherManjfCtrl(param: unknown) {
+export function useBillOtherManjfCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
   const signedIn = CheckUser();
-  const balance = signedIn ? useAccountBalance() : null;
+  const balance = useAccountBalance(deps);
   const visit = visitorFeeParam(param);
-  if (signedIn && visit === null) {
-    Const.showToast(NO_FEE_TEXT);
-    void back();
-  }
+  if (visit === null) leaveWithNoFee(deps, signedIn);
   const first = visit?.records[0];
 
-  const payment = createPayment({
-    pay(done) {
-      if (!visit || !first || feeDue(first) === null) {
-        incomplete();
-        return done();
-      }
-      if (!passBalanceRule(balance?.value, first.Fee, incomplete)) return done();
-      chargeParkCar({ type: ChargeKind.visitor, mvr_id: visit.mvr_id, record: first, charges: shown(first.Fee), isPartCharges: '1', failPrefix: false, done });
+  /** Incomplete data ends the attempt with the toast; the screen stays. */
+  const incomplete = () => deps.toast(INCOMPLETE_FEE_TEXT);
+
+  const payment = createPayment(deps, {
+    async pay() {
+      if (!visit || !first || feeDue(first) === null) return incomplete();
+      if (!passBalanceRule(deps, balance.value.value, first.Fee, incomplete)) return;
+      // A refusal shows its `errMsg` alone.
+      await chargeParkCar(deps, { type: ChargeKind.visitor, mvr_id: visit.mvr_id, record: first, charges: textOf(first.Fee), isPartCharges: '1', failPrefix: false });
     },
   });
 
-  return { lines: feeLines(first), payment, pay: () => signedIn && payment.open() };
+  return {
+    lines: feeLines(first),
+    payment,
+    paying: payment.busy,
+    pay: () => signedIn && payment.open(),
+  };
 }

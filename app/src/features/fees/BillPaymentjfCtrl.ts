@@ -1,34 +1,36 @@
 // `BillPaymentjfCtrl`: the fee of one of the member's own cars, handed in the path; "缴费"
 // asks for the payment password, applies the balance rule and charges the fee.
-import { Const } from '../../core/net/const';
+import { textOf } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
-import { back } from '../../core/shell/nav';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { createPayment, passBalanceRule, useAccountBalance } from '../wallet/payment';
 import { chargeParkCar } from './fee-charge';
 import { ChargeKind } from './fee-path';
-import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, handedRecord, shown, type ParkFeeRecord } from './fee-record';
+import { feeDue, feeLines, handedRecord, INCOMPLETE_FEE_TEXT, type ParkFeeRecord } from './fee-record';
 
-/** Ends a payment on incomplete data: the toast and back. */
-function incomplete(): void {
-  Const.showToast(INCOMPLETE_FEE_TEXT);
-  void back();
-}
-
-export function useBillPaymentjfCtrl(param: unknown) {
+export function useBillPaymentjfCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
   const signedIn = CheckUser();
-  const balance = signedIn ? useAccountBalance() : null;
-  const first = handedRecord<ParkFeeRecord>(param, signedIn);
+  const balance = useAccountBalance(deps);
+  const first = handedRecord<ParkFeeRecord>(deps, param, signedIn);
 
-  const payment = createPayment({
-    pay(done) {
-      if (!first || feeDue(first) === null) {
-        incomplete();
-        return done();
-      }
-      if (!passBalanceRule(balance?.value, first.Fee, incomplete)) return done();
-      chargeParkCar({ type: ChargeKind.own, mvr_id: '', record: first, charges: shown(first.Fee), isPartCharges: '1', failPrefix: true, done });
+  /** Ends a payment on incomplete data: the toast and back. */
+  const incomplete = () => {
+    deps.toast(INCOMPLETE_FEE_TEXT);
+    deps.nav.back();
+  };
+
+  const payment = createPayment(deps, {
+    async pay() {
+      if (!first || feeDue(first) === null) return incomplete();
+      if (!passBalanceRule(deps, balance.value.value, first.Fee, incomplete)) return;
+      await chargeParkCar(deps, { type: ChargeKind.own, mvr_id: '', record: first, charges: textOf(first.Fee), isPartCharges: '1', failPrefix: true });
     },
   });
 
-  return { lines: feeLines(first), payment, pay: () => signedIn && payment.open() };
+  return {
+    lines: feeLines(first),
+    payment,
+    paying: payment.busy,
+    pay: () => signedIn && payment.open(),
+  };
 }

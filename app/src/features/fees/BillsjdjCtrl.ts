@@ -1,18 +1,20 @@
 // `BillsjdjCtrl`: merchant collection by plate. The member types a plate (or starts it with
 // a prefix button) and asks for the fee of that car in the current estate's car park.
 import { reactive, watch } from 'vue';
-import { read } from '../../core/net/conventions';
+import { textOf } from '../../core/net/text';
 import { CheckUser } from '../../core/session/storage';
-import { go } from '../../core/shell/nav';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { isMerchantPlate, plateInput } from './fee-plate';
 import { useFeePaths } from './fee-path';
-import { shown } from './fee-record';
 
 export const RECORDS_PATH = '/app/billdjflist';
 
-export function useBillsjdjCtrl() {
+/** Plate prefixes: Guangdong's, as the screen always asks. */
+export const PREFIX_QUERY = { se_type: '001', se_province: '广东', se_city: '', se_zone: '' } as const;
+
+export function useBillsjdjCtrl(deps: ScreenDeps = defaultDeps) {
   const state = reactive({ plate: '', prefixes: [] as string[] });
-  const paths = useFeePaths();
+  const paths = useFeePaths(deps);
 
   // Whenever the text changes to exactly seven characters, its letters become capitals.
   watch(
@@ -24,20 +26,16 @@ export function useBillsjdjCtrl() {
   );
 
   if (CheckUser()) {
-    read<{ se_value?: unknown }>(
-      'LQGetEnumList',
-      { se_type: '001', se_province: '广东', se_city: '', se_zone: '' },
-      {
-        list(rows) {
-          state.prefixes = rows.map((r) => shown(r?.se_value)).filter((v) => v !== '');
-        },
+    void deps.read<{ se_value?: unknown }>('LQGetEnumList', PREFIX_QUERY, {
+      list(rows) {
+        state.prefixes = rows.map((r) => textOf(r?.se_value)).filter((v) => v !== '');
       },
-    );
+    });
   }
 
   return {
     state,
-    busy: paths.state,
+    querying: paths.busy,
     /** A prefix button replaces the whole text. */
     prefix(value: string) {
       state.plate = value;
@@ -47,6 +45,7 @@ export function useBillsjdjCtrl() {
       if (!isMerchantPlate(state.plate)) return;
       paths.merchantFee(state.plate);
     },
-    records: () => void go(RECORDS_PATH),
+    back: () => deps.nav.backOrHome(),
+    records: () => deps.nav.go(RECORDS_PATH),
   };
 }

@@ -1,15 +1,15 @@
 // `BillsjdjjfCtrl`: merchant collection of one car's fee, handed in the path. The member
-// types the amount to pay, all of the fee or a part of it (whole fen only); checks before
-// and after the payment password keep it within the fee and the balance.
+// types the amount to pay, all of the fee or a part of it; "缴费" is enabled while the field
+// holds a number (whole fen), and the checks before and after the payment password keep it
+// above zero, within the fee and within the balance, each with its own message.
 import { computed, reactive } from 'vue';
-import { Const } from '../../core/net/const';
 import { CheckUser } from '../../core/session/storage';
-import { back } from '../../core/shell/nav';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { parseYuan, type Fen } from '../wallet/money';
 import { createPayment, passBalanceRule, useAccountBalance } from '../wallet/payment';
 import { chargeParkCar } from './fee-charge';
 import { ChargeKind } from './fee-path';
-import { feeDue, feeLines, INCOMPLETE_FEE_TEXT, handedRecord, type ParkFeeRecord } from './fee-record';
+import { feeDue, feeLines, handedRecord, INCOMPLETE_FEE_TEXT, type ParkFeeRecord } from './fee-record';
 
 export const MerchantTexts = {
   zero: '不能缴费0元!',
@@ -18,10 +18,13 @@ export const MerchantTexts = {
   overFeeAfter: '超出需缴金额！',
 } as const;
 
-/** An amount the field may pay: digits with at most two decimals (no fraction of a fen). */
-const AMOUNT_TEXT = /^\d{1,9}(\.\d{1,2})?$/;
+/**
+ * A number the field may hold: digits with at most two decimals (no fraction of a fen),
+ * zero and negative numbers included — the checks say what is wrong with those.
+ */
+const AMOUNT_TEXT = /^-?\d{1,9}(\.\d{1,2})?$/;
 
-/** The typed amount in fen, or null while the field holds no payable number. */
+/** The typed amount in fen, or null while the field holds no number. */
 export function typedAmount(text: string): Fen | null {
   const t = text.trim();
   return AMOUNT_TEXT.test(t) ? parseYuan(t) : null;
@@ -30,63 +33,51 @@ export function typedAmount(text: string): Fen | null {
 /** A balance as the checks read it: not yet received counts as 0, unreadable as none. */
 const balanceFen = (v: unknown): Fen | null => parseYuan(v === undefined ? 0 : v);
 
-function incomplete(): void {
-  Const.showToast(INCOMPLETE_FEE_TEXT);
-  void back();
-}
-
-export function useBillsjdjjfCtrl(param: unknown) {
+export function useBillsjdjjfCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
   const signedIn = CheckUser();
-  const balance = signedIn ? useAccountBalance({ overlay: true }) : null;
-  const first = handedRecord<ParkFeeRecord>(param, signedIn);
-  const state = reactive({ amount: '0' });
-  const amount = computed(() => typedAmount(state.amount));
+  const balance = useAccountBalance(deps, { overlay: true });
+  const first = handedRecord<ParkFeeRecord>(deps, param, signedIn);
+  const form = reactive({ amount: '0' });
+  const amount = computed(() => typedAmount(form.amount));
 
-  const payment = createPayment({
-    pay(done) {
+  const incomplete = () => {
+    deps.toast(INCOMPLETE_FEE_TEXT);
+    deps.nav.back();
+  };
+
+  const payment = createPayment(deps, {
+    async pay() {
       const fee = feeDue(first);
-      const amt = typedAmount(state.amount);
-      if (!first || fee === null || amt === null) {
-        incomplete();
-        return done();
-      }
-      if (amt > fee) {
-        Const.showToast(MerchantTexts.overFeeAfter);
-        return done();
-      }
-      if (!passBalanceRule(balance?.value, state.amount.trim(), incomplete)) return done();
-      chargeParkCar({
-        type: ChargeKind.merchant,
-        mvr_id: '',
-        record: first,
-        charges: state.amount.trim(),
-        isPartCharges: amt < fee ? '0' : '1',
-        failPrefix: true,
-        done,
-      });
+      if (!first || fee === null) return incomplete();
+      const amt = typedAmount(form.amount);
+      if (amt === null || amt <= 0) return deps.toast(MerchantTexts.zero);
+      if (amt > fee) return deps.toast(MerchantTexts.overFeeAfter);
+      const charges = form.amount.trim();
+      if (!passBalanceRule(deps, balance.value.value, charges, incomplete)) return;
+      await chargeParkCar(deps, { type: ChargeKind.merchant, mvr_id: '', record: first, charges, isPartCharges: amt < fee ? '0' : '1', failPrefix: true });
     },
   });
 
-  /** "缴费": the checks before the password; the prompt opens when they pass. */
+  /** "缴费": the checks before the password, in their order; the prompt opens when they pass. */
   function pay(): void {
-    if (!signedIn || payment.busy) return;
+    if (!signedIn || payment.busy.value) return;
     const amt = amount.value;
     if (amt === null) return;
-    if (amt <= 0) return Const.showToast(MerchantTexts.zero);
-    const bal = balanceFen(balance?.value);
-    if (bal === null || bal <= 0) return Const.showToast(MerchantTexts.balance);
+    if (amt <= 0) return deps.toast(MerchantTexts.zero);
+    const bal = balanceFen(balance.value.value);
+    if (bal === null || bal <= 0) return deps.toast(MerchantTexts.balance);
     const fee = feeDue(first);
     if (fee === null) return incomplete();
-    if (amt > fee) return Const.showToast(MerchantTexts.overFee);
-    if (bal < amt) return Const.showToast(MerchantTexts.balance);
+    if (amt > fee) return deps.toast(MerchantTexts.overFee);
+    if (bal < amt) return deps.toast(MerchantTexts.balance);
     payment.open();
   }
 
   return {
     lines: feeLines(first),
-    balance: computed(() => balance?.shown ?? ''),
-    state,
-    canPay: computed(() => amount.value !== null && !payment.busy),
+    balance: balance.shown,
+    form,
+    canPay: computed(() => amount.value !== null && !payment.busy.value),
     payment,
     pay,
   };

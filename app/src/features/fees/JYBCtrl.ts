@@ -1,7 +1,8 @@
 // `JYBCtrl`: the member's cars in the current estate, each with "缴月保", which looks the
-// car's monthly card up and opens its renewal.
+// car's monthly card up (after the park-address check) and opens its renewal.
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { useCarFeeList } from './BillPaymemtCtrl';
 
-export function useJYBCtrl() {
-  return useCarFeeList((paths, row) => paths.monthly(row, true));
+export function useJYBCtrl(deps: ScreenDeps = defaultDeps) {
+  return useCarFeeList(deps, (paths, row) => paths.monthly(row, true));
 }

@@ -3,19 +3,19 @@
 // prompt with the total; the renewal is paid with exactly the months, expiry and total that
 // were priced together.
 import { computed, reactive } from 'vue';
-import { command } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
-import { getParkIpPort, INCOMPLETE_ESTATE_TEXT, isCompleteTriple } from '../../core/net/park';
+import { singleFlight } from '../../core/net/conventions';
+import { checkedTriple } from '../../core/net/park';
 import type { Reply } from '../../core/net/reply';
+import { textOf } from '../../core/net/text';
 import { storedOwner } from '../../core/session/frame-state';
+import { memberId } from '../../core/session/loads';
 import { CheckUser } from '../../core/session/storage';
-import { back, go } from '../../core/shell/nav';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { parseYuan } from '../wallet/money';
-import { createPayment, passBalanceRule, useAccountBalance, type Payment } from '../wallet/payment';
-import { FAILED_PREFIX } from './fee-charge';
+import { createPayment, passBalanceRule, useAccountBalance } from '../wallet/payment';
+import { prefixedRefusal } from './fee-charge';
 import { formatLocalTime, isMonthsText, MAX_MONTHS, parseLocalTime, renewalExpiry } from './fee-months';
-import { memberId } from './fee-path';
-import { handedRecord, shown, type MonthlyCardRecord } from './fee-record';
+import { handedRecord, type MonthlyCardRecord } from './fee-record';
 
 export const MonthlyTexts = {
   months: '月份输入不准确！请检查您输入的格式。',
@@ -46,131 +46,128 @@ export function readPrice(reply: Reply): { total: string } | { error: string } |
     const first = Array.isArray(data) ? (data[0] as Record<string, unknown> | undefined) : undefined;
     const total = first && typeof first === 'object' ? first.totalFee : undefined;
     const fen = parseYuan(total);
-    if (fen !== null && fen > 0) return { total: shown(total) };
+    if (fen !== null && fen > 0) return { total: textOf(total) };
   }
   return reply.errMsg !== '' ? { error: reply.errMsg } : null;
 }
 
-export function useJYBjfCtrl(param: unknown) {
+export function useJYBjfCtrl(param: unknown, deps: ScreenDeps = defaultDeps) {
   const signedIn = CheckUser();
   const owner = signedIn ? storedOwner() : null;
-  const balance = signedIn ? useAccountBalance() : null;
-  const first = handedRecord<MonthlyCardRecord>(param, signedIn);
+  const balance = useAccountBalance(deps);
+  const first = handedRecord<MonthlyCardRecord>(deps, param, signedIn);
   // A card without an expiry starts now; from then on that text is the current expiry.
-  const current = shown(first?.overtime) === '' ? formatLocalTime(new Date()) : shown(first?.overtime);
+  const current = textOf(first?.overtime) === '' ? formatLocalTime(new Date(deps.clock.now())) : textOf(first?.overtime);
 
-  const state = reactive({ months: '', newExpiry: '', priced: null as Priced | null });
+  const form = reactive({ months: '', newExpiry: '', priced: null as Priced | null });
   let latest = 0;
+  /** What "确定支付" pays: the price shown when it was pressed. */
   let paying: Priced | null = null;
 
-  /** The price of the months in the field; false when nothing could be asked. */
-  function price(): boolean {
-    state.priced = null; // a total shown always belongs to the months last asked for
-    if (!isMonthsText(state.months)) {
-      Const.showToast(MonthlyTexts.months);
-      return false;
+  /** The months of the field to ask a price for; null (with the toast) when none can be asked. */
+  function monthsToPrice(): number | null {
+    if (!isMonthsText(form.months)) {
+      deps.toast(MonthlyTexts.months);
+      return null;
     }
-    let months = Number(state.months);
-    if (months > MAX_MONTHS) {
-      Const.showToast(MonthlyTexts.tooMany);
-      months = MAX_MONTHS;
-      state.months = String(MAX_MONTHS);
-    }
+    const months = Number(form.months);
+    if (months <= MAX_MONTHS) return months;
+    deps.toast(MonthlyTexts.tooMany);
+    form.months = String(MAX_MONTHS);
+    return MAX_MONTHS;
+  }
+
+  /** The price of the months in the field; the request, or null when nothing could be asked. */
+  function price(): Promise<void> | null {
+    form.priced = null; // a total shown always belongs to the months last asked for
+    const months = monthsToPrice();
+    if (months === null) return null;
     const overtime = renewalExpiry(current, months);
     if (overtime === null) {
       // An expiry that cannot be read gives no new expiry, no price and no payment.
-      Const.showToast(MonthlyTexts.noTotal);
-      return false;
+      deps.toast(MonthlyTexts.noTotal);
+      return null;
     }
-    state.newExpiry = overtime;
+    form.newExpiry = overtime;
     const request = ++latest;
     const take = (reply: Reply) => {
       const r = readPrice(reply);
       if (r === null) return;
-      if ('error' in r) {
-        Const.showToast(r.error);
-        return;
-      }
+      if ('error' in r) return deps.toast(r.error);
       // Only the reply to the latest request, for the months still in the field, counts.
-      if (request === latest && state.months === String(months)) state.priced = { months, begintime: current, overtime, total: r.total };
+      if (request === latest && form.months === String(months)) form.priced = { months, begintime: current, overtime, total: r.total };
     };
-    command(
+    return deps.command(
       'LQGetCarDelayMonthlyChargeCard',
-      { mo_code: shown(owner?.mo_code), moc_number: shown(first?.moc_number), monthCount: months, ma_id: shown(owner?.ma_id) },
+      { mo_code: textOf(owner?.mo_code), moc_number: textOf(first?.moc_number), monthCount: months, ma_id: textOf(owner?.ma_id) },
       { ok: take, refused: take },
     );
-    return true;
   }
 
-  const payment = createPayment({
-    pay(done) {
+  const payment = createPayment(deps, {
+    /** "确定支付": without a price nothing is sent and the prompt stays open. */
+    ready() {
+      if (!form.priced) {
+        deps.toast(MonthlyTexts.noTotal);
+        return false;
+      }
+      paying = form.priced;
+      return true;
+    },
+    async pay() {
       const p = paying;
       if (!p || parseYuan(p.total) === null) {
-        Const.showToast(MonthlyTexts.noTotal);
-        void back();
-        return done();
+        deps.toast(MonthlyTexts.noTotal);
+        deps.nav.back();
+        return;
       }
-      if (!passBalanceRule(balance?.value, p.total, () => Const.showToast(MonthlyTexts.noTotal))) return done();
-      if (!owner) return done();
-      const t = getParkIpPort(shown(owner.ma_id));
-      if (!isCompleteTriple(t)) {
-        Const.showToast(INCOMPLETE_ESTATE_TEXT);
-        return done();
-      }
-      command(
+      if (!passBalanceRule(deps, balance.value.value, p.total, () => deps.toast(MonthlyTexts.noTotal))) return;
+      if (!owner) return;
+      // The park address is checked, not sent.
+      if (!checkedTriple(owner.ma_id, deps.toast)) return;
+      await deps.command(
         'LQApplyCarMonthlyChargeCard',
         {
-          mo_code: shown(owner.mo_code),
-          moc_code: shown(first?.moc_code),
+          mo_code: textOf(owner.mo_code),
+          moc_code: textOf(first?.moc_code),
           moc_charge_type: '2',
           begintime: p.begintime,
           overtime: p.overtime,
           monthCount: p.months,
           totalFee: p.total,
-          ma_id: shown(owner.ma_id),
+          ma_id: textOf(owner.ma_id),
           mm_id: memberId(),
         },
         {
           ok() {
-            Const.showToast(MonthlyTexts.renewed);
-            void go(EXPENSE_PATH);
+            deps.toast(MonthlyTexts.renewed);
+            deps.nav.go(EXPENSE_PATH);
           },
-          refused(reply) {
-            if (reply.kind === 'status') Const.showToast(`${FAILED_PREFIX}${reply.errMsg}`);
-          },
-          complete: done,
+          refused: prefixedRefusal(deps),
         },
       );
     },
   });
 
-  /** "确定支付": without a price nothing is sent and the prompt stays open. */
-  function confirm(): void {
-    if (!state.priced) {
-      Const.showToast(MonthlyTexts.noTotal);
-      return;
-    }
-    paying = state.priced;
-    payment.confirm();
-  }
-
-  /** The prompt's view of the payment: its "确定支付" runs `confirm` above. */
-  const prompt: Payment = Object.create(payment, { confirm: { value: confirm } }) as Payment;
+  /** "缴费": the price and, at the same moment, the password prompt; one price request at a time. */
+  const pricing = singleFlight(() => {
+    if (!signedIn || payment.busy.value) return;
+    const asked = price();
+    if (asked === null) return;
+    payment.open();
+    return asked;
+  });
 
   return {
     current,
     /** The current expiry can be read; otherwise there is nothing to renew from. */
     readable: parseLocalTime(current) !== null,
-    monthlyFee: shown(first?.monthlyFee),
-    balance: computed(() => balance?.shown ?? ''),
-    state,
-    total: computed(() => state.priced?.total ?? ''),
-    canPay: computed(() => isMonthsText(state.months) && !payment.busy),
-    prompt,
-    /** "缴费": the price and, at the same moment, the password prompt. */
-    pay() {
-      if (!signedIn || payment.busy) return;
-      if (price()) payment.open();
-    },
+    monthlyFee: textOf(first?.monthlyFee),
+    balance: balance.shown,
+    form,
+    total: computed(() => form.priced?.total ?? ''),
+    canPay: computed(() => isMonthsText(form.months) && !payment.busy.value && !pricing.busy.value),
+    payment,
+    pay: pricing.run,
   };
 }

@@ -1,13 +1,13 @@
 // The charge of a parking fee (`LQChargeParkCar`), as the three fee screens send it after
 // a passed password check and the balance rule: for the current registration, with the
 // park address of the current estate.
-import { command } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
-import { getParkIpPort, INCOMPLETE_ESTATE_TEXT, isCompleteTriple } from '../../core/net/park';
+import { checkedTriple } from '../../core/net/park';
+import type { Reply } from '../../core/net/reply';
+import { textOf } from '../../core/net/text';
 import { storedOwner } from '../../core/session/frame-state';
-import { back } from '../../core/shell/nav';
-import { memberId } from './fee-path';
-import { shown, type ParkFeeRecord } from './fee-record';
+import { memberId } from '../../core/session/loads';
+import type { ScreenDeps } from '../../core/screen/deps';
+import type { ParkFeeRecord } from './fee-record';
 
 export const PAID_TEXT = '缴费成功！';
 export const FAILED_PREFIX = '缴费失败,';
@@ -23,27 +23,33 @@ export interface ChargeRequest {
   isPartCharges: '0' | '1';
   /** A refusal shows "缴费失败," before its `errMsg` (own car, merchant), or the `errMsg` alone (visitor). */
   failPrefix: boolean;
-  /** Runs when nothing is sent, or when the call has completed. */
-  done: () => void;
 }
 
-/** Sends the charge; on success "缴费成功！" and back to the screen that opened the fee screen. */
-export function chargeParkCar(req: ChargeRequest): void {
+/** A refusal as "缴费失败," followed by its `errMsg`. */
+export const prefixedRefusal =
+  (deps: ScreenDeps) =>
+  (reply: Reply): void => {
+    if (reply.kind === 'status') deps.toast(`${FAILED_PREFIX}${reply.errMsg}`);
+  };
+
+/**
+ * Sends the charge; on success "缴费成功！" and back to the screen that opened the fee
+ * screen. Without a current registration nothing is sent; with an incomplete park address
+ * of the current estate, its toast. Settles when the charge has completed (or at once).
+ */
+export async function chargeParkCar(deps: ScreenDeps, req: ChargeRequest): Promise<void> {
   const owner = storedOwner();
-  if (!owner) return req.done();
-  const t = getParkIpPort(shown(owner.ma_id));
-  if (!isCompleteTriple(t)) {
-    Const.showToast(INCOMPLETE_ESTATE_TEXT);
-    return req.done();
-  }
-  command(
+  if (!owner) return;
+  const t = checkedTriple(owner.ma_id, deps.toast);
+  if (!t) return;
+  await deps.command(
     'LQChargeParkCar',
     {
       mvr_id: req.mvr_id,
       mm_id: memberId(),
-      mo_code: shown(owner.mo_code),
-      ma_id: shown(owner.ma_id),
-      moc_number: shown(req.record.CarNumber),
+      mo_code: textOf(owner.mo_code),
+      ma_id: textOf(owner.ma_id),
+      moc_number: textOf(req.record.CarNumber),
       charges: req.charges,
       isPartCharges: req.isPartCharges,
       mp_server_ip: t.mp_server_ip,
@@ -52,15 +58,10 @@ export function chargeParkCar(req: ChargeRequest): void {
     },
     {
       ok() {
-        Const.showToast(PAID_TEXT);
-        void back();
+        deps.toast(PAID_TEXT);
+        deps.nav.back();
       },
-      refused: req.failPrefix
-        ? (reply) => {
-            if (reply.kind === 'status') Const.showToast(`${FAILED_PREFIX}${reply.errMsg}`);
-          }
-        : undefined,
-      complete: req.done,
+      refused: req.failPrefix ? prefixedRefusal(deps) : undefined,
     },
   );
 }

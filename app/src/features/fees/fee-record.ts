@@ -3,9 +3,9 @@
 // A fee screen shows the first `ParkFeeRecord` exactly as the web service sent it, but it
 // pays only an amount it can read exactly: a `Fee` that is missing, unreadable, a fraction
 // of a fen or not above zero is incomplete data, and no payment goes out for it.
-import { Const } from '../../core/net/const';
 import { decodeRecord } from '../../core/net/record-path';
-import { back } from '../../core/shell/nav';
+import { textOf } from '../../core/net/text';
+import type { ScreenDeps } from '../../core/screen/deps';
 import { parseYuan, type Fen } from '../wallet/money';
 
 /** One element of the `data` array of `LQGetParkCarCharges`. */
@@ -36,9 +36,6 @@ export interface MonthlyCardRecord {
 export const INCOMPLETE_FEE_TEXT = '数据不完整哦，不能缴费哦';
 export const NO_FEE_TEXT = '不需要缴费!';
 
-/** A value as the screens show it: as received, "" for nothing. */
-export const shown = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v));
-
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The records of a list as received: its elements that are records; not a list gives none. */
@@ -64,15 +61,19 @@ export function pathRecords<T>(param: unknown): T[] | null {
 }
 
 /**
- * The first record a fee or monthly-card screen was handed. With nothing readable handed
- * over, a signed-in member is told "不需要缴费!" and taken back; the screen then has no record.
+ * "不需要缴费!" and the screen leaves: a fee or monthly-card screen opened with nothing
+ * readable (only for a signed-in member; otherwise the sign-in sheet covers the screen).
  */
-export function handedRecord<T>(param: unknown, signedIn: boolean): T | undefined {
+export function leaveWithNoFee(deps: ScreenDeps, signedIn: boolean): void {
+  if (!signedIn) return;
+  deps.toast(NO_FEE_TEXT);
+  deps.nav.leave();
+}
+
+/** The first record a fee or monthly-card screen was handed; with none readable, see `leaveWithNoFee`. */
+export function handedRecord<T>(deps: ScreenDeps, param: unknown, signedIn: boolean): T | undefined {
   const records = pathRecords<T>(param);
-  if (signedIn && records === null) {
-    Const.showToast(NO_FEE_TEXT);
-    void back();
-  }
+  if (records === null) leaveWithNoFee(deps, signedIn);
   return records?.[0];
 }
 
@@ -80,12 +81,12 @@ export function handedRecord<T>(param: unknown, signedIn: boolean): T | undefine
 export function visitorFeeParam(param: unknown): { mvr_id: string; records: ParkFeeRecord[] } | null {
   const v = decodeRecord<Record<string, unknown>>(param);
   if (v === null || !isRecord(v)) return null;
-  return { mvr_id: shown(v.mvr_id), records: recordsOf<ParkFeeRecord>(v.detailJson) };
+  return { mvr_id: textOf(v.mvr_id), records: recordsOf<ParkFeeRecord>(v.detailJson) };
 }
 
 /** The four lines of a fee screen, as received ("" where the record has nothing). */
 export function feeLines(r: ParkFeeRecord | undefined) {
-  return { plate: shown(r?.CarNumber), arrival: shown(r?.ReceiveTime), stay: shown(r?.StayTime), fee: shown(r?.Fee) };
+  return { plate: textOf(r?.CarNumber), arrival: textOf(r?.ReceiveTime), stay: textOf(r?.StayTime), fee: textOf(r?.Fee) };
 }
 
 /** The fee due of a record in fen, or null when it is incomplete data (see above). */

@@ -1,7 +1,8 @@
 // `AccountRecordDetailCtrl`: "记录详情" — one account record handed over in the path.
+import { textOf } from '../../core/net/text';
 import { decodeRecord } from '../../core/net/record-path';
 import { CheckUser } from '../../core/session';
-import { businessLabel, detailSign, shownText, typeDetailLabel, type AccountRecord } from './records';
+import { businessLabel, detailSign, typeDetailLabel, type AccountRecord } from './records';
 
 export interface RecordDetail {
   amount: string;
@@ -14,12 +15,12 @@ export interface RecordDetail {
 export function accountRecordDetail(param: unknown): RecordDetail {
   const r = decodeRecord<AccountRecord>(param);
   if (!r) return { amount: '', date: '', type: '', comment: '' };
-  const labels = [typeDetailLabel(r), shownText(r.mmar_type) === '1' ? '' : businessLabel(r)].filter((l) => l !== '');
+  const labels = [typeDetailLabel(r), textOf(r.mmar_type) === '1' ? '' : businessLabel(r)].filter((l) => l !== '');
   return {
-    amount: `${detailSign(r)}${shownText(r.mmar_amount)}`,
-    date: shownText(r.sys_create_time),
+    amount: `${detailSign(r)}${textOf(r.mmar_amount)}`,
+    date: textOf(r.sys_create_time),
     type: labels.join(' '),
-    comment: shownText(r.mmar_comment),
+    comment: textOf(r.mmar_comment),
   };
 }
 

@@ -1,9 +1,11 @@
 // The account-record lists (`LQGetAccountRecord`): one screen logic for the whole family,
 // each list given by its filter, its row layout and when it loads its first page.
+import { LIST_FAIL_TEXT } from '../../core/net/conventions';
+import { textOf } from '../../core/net/text';
 import { encodeRecord } from '../../core/net/record-path';
 import { memberId } from '../../core/session/loads';
 import { defaultDeps, type ListLoad, type ScreenDeps } from '../../core/screen/deps';
-import { businessLabel, listSign, shownText, typeLabel, type AccountRecord } from './records';
+import { businessLabel, listSign, typeLabel, type AccountRecord } from './records';
 
 export const END_TEXT = '暂无更多信息！';
 export const RECORD_PAGE_SIZE = 20;
@@ -27,8 +29,8 @@ export interface RecordListKind {
   row(r: AccountRecord): RecordRow;
 }
 
-const amount = (r: AccountRecord) => shownText(r.mmar_amount);
-const time = (r: AccountRecord) => shownText(r.sys_create_time);
+const amount = (r: AccountRecord) => textOf(r.mmar_amount);
+const time = (r: AccountRecord) => textOf(r.sys_create_time);
 
 /** Title the type, subtitle the business; the sign of the type before "￥". */
 const byType = (r: AccountRecord): RecordRow => ({
@@ -74,8 +76,10 @@ export function useAccountRecordListCtrl(kind: RecordListKind, deps: ScreenDeps 
     // "reached": from the top again on every arrival (first entry, back from the detail).
     load: kind.load,
     endText: END_TEXT,
-    // A failed first page: the empty state and the list toast; a failed further page ends
-    // the list without a toast.
+    // A failed first page: the empty state and the list toast, the records already listed
+    // stay; a failed further page ends the list without a toast.
+    firstPageFailure: { toast: LIST_FAIL_TEXT },
+    furtherPageFailure: { then: 'end' },
   });
   return {
     list,
@@ -83,8 +87,8 @@ export function useAccountRecordListCtrl(kind: RecordListKind, deps: ScreenDeps 
     open: (r: AccountRecord) => deps.nav.go(`/app/accountrecorddetail/${encodeRecord(r)}`),
   };
 }
-export const useTopUpListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.topup);
-export const useExpenseListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.expense);
-export const useIncomelistCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.income);
-export const useTdListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.refund);
-export const useBillPaymentListCtrl = () => useAccountRecordListCtrl(RECORD_LISTS.billpayment);
+export const useTopUpListCtrl = (deps: ScreenDeps = defaultDeps) => useAccountRecordListCtrl(RECORD_LISTS.topup, deps);
+export const useExpenseListCtrl = (deps: ScreenDeps = defaultDeps) => useAccountRecordListCtrl(RECORD_LISTS.expense, deps);
+export const useIncomelistCtrl = (deps: ScreenDeps = defaultDeps) => useAccountRecordListCtrl(RECORD_LISTS.income, deps);
+export const useTdListCtrl = (deps: ScreenDeps = defaultDeps) => useAccountRecordListCtrl(RECORD_LISTS.refund, deps);
+export const useBillPaymentListCtrl = (deps: ScreenDeps = defaultDeps) => useAccountRecordListCtrl(RECORD_LISTS.billpayment, deps);

@@ -1,8 +1,7 @@
 // `BillUserCtrl`: the bill screen "栖务账单" — the balance and the four record lists.
 import { LIST_FAIL_TEXT } from '../../core/net/conventions';
-import { CheckUser } from '../../core/session';
-import { go } from '../../core/shell/nav';
-import { useAccountBalance, type AccountBalance } from './payment';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
+import { useAccountBalance } from './payment';
 
 export const BILL_ENTRIES = [
   { label: '充值记录', path: '/app/topuplist' },
@@ -11,13 +10,12 @@ export const BILL_ENTRIES = [
   { label: '退订记录', path: '/app/tdlist' },
 ] as const;
 
-export function useBillUserCtrl() {
-  const signedIn = CheckUser();
+export function useBillUserCtrl(deps: ScreenDeps = defaultDeps) {
   // Read when the screen is built; an empty reply shows 0, a failure the list failure toast.
-  const balance: AccountBalance | null = signedIn ? useAccountBalance({ failText: LIST_FAIL_TEXT }) : null;
+  const balance = useAccountBalance(deps, { failText: LIST_FAIL_TEXT });
   return {
-    balance,
+    balance: balance.shown,
     entries: BILL_ENTRIES,
-    open: (path: string) => void go(path),
+    open: (path: string) => deps.nav.go(path),
   };
 }

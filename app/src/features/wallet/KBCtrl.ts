@@ -1,14 +1,16 @@
 // `KBCtrl`: the card wallet "卡包" — the points balance and the usable coupons of the
 // current estate. Everything is read when the screen is built.
-import { reactive } from 'vue';
-import { read } from '../../core/net/conventions';
-import { CheckUser } from '../../core/session';
-import { storedOwner } from '../../core/session/frame-state';
-import { storedMember } from '../../core/session/loads';
-import { go } from '../../core/shell/nav';
-import { couponKindLabel, couponValidity, shownText, type CouponRecord } from './records';
+import { ref } from 'vue';
+import { firstPageParams } from '../../core/net/paged-list';
+import { textOf } from '../../core/net/text';
+import { currentEstateId } from '../../core/session/frame-state';
+import { memberId } from '../../core/session/loads';
+import { CheckUser } from '../../core/session/storage';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
+import { couponKindLabel, couponValidity, type CouponRecord } from './records';
 
 export const COUPON_PAGE_SIZE = 10;
+export const POINTS_PATH = '/app/xfblist';
 
 export interface CouponRow {
   key: string;
@@ -20,40 +22,41 @@ export interface CouponRow {
 
 export function couponRow(c: CouponRecord): CouponRow {
   return {
-    key: shownText(c.mch_id),
-    minimum: `满${shownText(c.mcr_minimum_consumption)}元可用`,
+    key: textOf(c.mch_id),
+    minimum: `满${textOf(c.mcr_minimum_consumption)}元可用`,
     validity: `有效期：${couponValidity(c)}`,
     kind: couponKindLabel(c),
-    amount: `￥${shownText(c.mcr_deductible_amount)}`,
+    amount: `￥${textOf(c.mcr_deductible_amount)}`,
   };
 }
 
-export function useKBCtrl() {
-  const state = reactive({ points: '0', coupons: [] as CouponRow[] });
+export function useKBCtrl(deps: ScreenDeps = defaultDeps) {
+  const points = ref('0');
+  const coupons = ref<CouponRow[]>([]);
   if (CheckUser()) {
-    const mm_id = String(storedMember()?.mm_id ?? '');
-    read('LQGetMemberPoints', { mm_id }, {
+    void deps.read('LQGetMemberPoints', { mm_id: memberId() }, {
       object(reply) {
-        state.points = reply.errMsg;
+        points.value = reply.errMsg;
       },
     });
     // Without a current registration there is no estate to ask for: the list stays empty.
-    const owner = storedOwner();
-    if (owner) {
-      read<CouponRecord>(
+    const estate = currentEstateId();
+    if (estate !== '') {
+      // One page of at most ten coupons, never extended; a failure is silent.
+      void deps.read<CouponRecord>(
         'LQGetCouponList',
-        { orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: COUPON_PAGE_SIZE, mm_id, ma_id: String(owner.ma_id), mcr_type: '', mch_use_status: '0' },
+        { ...firstPageParams(COUPON_PAGE_SIZE), mm_id: memberId(), ma_id: estate, mcr_type: '', mch_use_status: '0' },
         {
           list(records) {
-            state.coupons = records.map(couponRow);
+            coupons.value = records.filter((r) => typeof r === 'object' && r !== null).map(couponRow);
           },
           none() {
-            state.coupons = [];
+            coupons.value = [];
           },
           failText: null,
         },
       );
     }
   }
-  return { state, openPoints: () => void go('/app/xfblist') };
+  return { points, coupons, openPoints: () => deps.nav.go(POINTS_PATH) };
 }

@@ -1,15 +1,14 @@
 // `TopUpMoneyCtrl`: the payment choice "支付平台选择" for the amount in the path. A tap
 // registers the payment under a new serial number (`LQAddPaymementInfo`), then hands it
 // to Alipay (the service's payment page in a sheet) or to WeChat Pay. One attempt at a
-// time: the entries are disabled from the tap until the attempt is over.
+// time: the entries are disabled from the tap until the attempt is over (the Alipay sheet
+// closed, or the WeChat payment's last step answered).
 import { reactive } from 'vue';
-import { command, FAIL_TEXT } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
+import { FAIL_TEXT, singleFlight } from '../../core/net/conventions';
 import { settings } from '../../core/net/settings';
-import { storedMember } from '../../core/session/loads';
+import { memberId } from '../../core/session/loads';
 import { CheckUser } from '../../core/session/storage';
-import { back } from '../../core/shell/nav';
-import { createPayGuard } from './payment';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { makeSerial } from './serial';
 import { isTopUpAmount } from './TopUpUserCtrl';
 
@@ -31,69 +30,75 @@ export function alipayUrl(serial: string, money: string): string {
   );
 }
 
-export function useTopUpMoneyCtrl(money: unknown) {
-  const signedIn = CheckUser();
+export function useTopUpMoneyCtrl(money: unknown, deps: ScreenDeps = defaultDeps) {
   // The amount comes from the path: one that the amount screen would not have sent starts nothing.
   const amount = isTopUpAmount(money) ? money : null;
-  const guard = createPayGuard();
   const alipay = reactive({ show: false, url: '' });
+  /** Ends the Alipay attempt when its sheet closes. */
+  let sheetClosed: (() => void) | null = null;
 
-  if (signedIn && amount === null) {
-    Const.showToast(TopUpMoneyTexts.badAmount);
-    void back();
+  if (CheckUser() && amount === null) {
+    deps.toast(TopUpMoneyTexts.badAmount);
+    deps.nav.leave();
   }
 
-  function startProvider(payType: string, serial: string, money: string): void {
+  function closeAlipay(): void {
+    alipay.show = false;
+    sheetClosed?.();
+    sheetClosed = null;
+  }
+
+  async function startProvider(payType: string, serial: string, money: string): Promise<void> {
     if (payType === PayType.alipay) {
       alipay.url = alipayUrl(serial, money);
       alipay.show = true;
+      await new Promise<void>((resolve) => (sheetClosed = resolve));
       return;
     }
     if (payType === PayType.wechat) {
       // The WeChat order code (XML reader, signatures) loads only when it is chosen.
-      import('./wxpay').then(
-        (m) => m.payWithWechat(serial, money, () => guard.end()),
-        () => {
-          Const.showToast(FAIL_TEXT);
-          guard.end();
-        },
-      );
+      let wxpay: typeof import('./wxpay');
+      try {
+        wxpay = await import('./wxpay');
+      } catch {
+        deps.toast(FAIL_TEXT);
+        return;
+      }
+      await wxpay.payWithWechat(deps, serial, money);
       return;
     }
-    Const.showToast(TopUpMoneyTexts.noPayType);
-    guard.end();
+    deps.toast(TopUpMoneyTexts.noPayType);
   }
 
   /** Taps on "支付宝" ("0") and "微支付" ("1"). */
-  function start(payType: string): void {
-    if (!CheckUser() || amount === null || !guard.begin()) return;
-    const serial = makeSerial(new Date());
+  const attempt = singleFlight(async (payType: string) => {
+    if (!CheckUser() || amount === null) return;
+    const serial = makeSerial(new Date(deps.clock.now()));
     let registered = false;
-    command(
+    await deps.command(
       'LQAddPaymementInfo',
-      { mm_id: String(storedMember()?.mm_id ?? ''), mmpt_serial_number: serial, mmpt_amount: amount, mmpt_pay_type: payType },
+      { mm_id: memberId(), mmpt_serial_number: serial, mmpt_amount: amount, mmpt_pay_type: payType },
       {
         ok() {
           registered = true;
         },
-        // Runs after the overlay of the registration is hidden, so the payment's own overlay stays.
-        complete() {
-          if (registered) startProvider(payType, serial, amount);
-          else guard.end();
-        },
       },
     );
-  }
+    // After the registration's overlay is hidden, so the payment's own overlay stays.
+    if (registered) await startProvider(payType, serial, amount);
+  });
+
+  // A sheet left open when the screen is left is closed with it.
+  deps.life.onLeft(() => {
+    if (alipay.show) closeAlipay();
+  });
 
   return {
     amount,
     shownAmount: typeof money === 'string' ? money : '',
     alipay,
-    guard,
-    start,
-    closeAlipay(): void {
-      alipay.show = false;
-      guard.end();
-    },
+    starting: attempt.busy,
+    start: attempt.run,
+    closeAlipay,
   };
 }

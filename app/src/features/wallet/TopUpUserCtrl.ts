@@ -3,8 +3,8 @@
 import { computed, reactive } from 'vue';
 import { LIST_FAIL_TEXT } from '../../core/net/conventions';
 import { CheckUser } from '../../core/session/storage';
-import { go } from '../../core/shell/nav';
-import { useAccountBalance, type AccountBalance } from './payment';
+import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
+import { useAccountBalance } from './payment';
 
 /** A top-up amount: a whole number of yuan, 1 to 7 digits, the first from 1 to 9. */
 export const TOP_UP_AMOUNT = /^[1-9][0-9]{0,6}$/;
@@ -15,24 +15,24 @@ export const QUICK_AMOUNTS = ['5', '10', '20', '50', '100'] as const;
 
 export const topUpMoneyPath = (amount: string): string => `/app/topupuser/${amount}`;
 
-export function useTopUpUserCtrl() {
+export function useTopUpUserCtrl(deps: ScreenDeps = defaultDeps) {
   const form = reactive({ amount: '1' });
-  const signedIn = CheckUser();
   // Read with the overlay when the screen is built; an empty reply shows 0.
-  const balance: AccountBalance | null = signedIn ? useAccountBalance({ failText: LIST_FAIL_TEXT, overlay: true }) : null;
+  const balance = useAccountBalance(deps, { failText: LIST_FAIL_TEXT, overlay: true });
   const canConfirm = computed(() => isTopUpAmount(form.amount));
 
   return {
     form,
-    balance,
+    balance: balance.shown,
     canConfirm,
     quick: QUICK_AMOUNTS,
     pick(amount: string): void {
       form.amount = amount;
     },
+    /** "确认充值" sends nothing itself: it opens the payment choice. */
     confirm(): void {
-      if (!signedIn || !isTopUpAmount(form.amount)) return;
-      void go(topUpMoneyPath(form.amount));
+      if (!CheckUser() || !isTopUpAmount(form.amount)) return;
+      deps.nav.go(topUpMoneyPath(form.amount));
     },
   };
 }

@@ -1,7 +1,8 @@
 // `XFBDetailCtrl`: "岚悦币详情" — one points movement handed over in the path.
+import { textOf } from '../../core/net/text';
 import { decodeRecord } from '../../core/net/record-path';
 import { CheckUser } from '../../core/session';
-import { pointDetailLabel, pointSign, shownText, type PointRecord } from './records';
+import { pointDetailLabel, pointSign, type PointRecord } from './records';
 
 export interface PointDetail {
   points: string;
@@ -15,10 +16,10 @@ export function pointDetail(param: unknown): PointDetail {
   const r = decodeRecord<PointRecord>(param);
   if (!r) return { points: '', date: '', type: '', comment: '' };
   return {
-    points: `${pointSign(r)}${shownText(r.mmpr_points)}`,
-    date: shownText(r.sys_create_time),
+    points: `${pointSign(r)}${textOf(r.mmpr_points)}`,
+    date: textOf(r.sys_create_time),
     type: pointDetailLabel(r),
-    comment: shownText(r.mmar_comment),
+    comment: textOf(r.mmar_comment),
   };
 }
 

@@ -1,21 +1,22 @@
 // Paying from the wallet, one shared piece for every paying screen: the balance read
 // (`getAccountAmount`), the payment-password check (`CheckPPP`) with its prompt state, the
-// insufficient-balance rule, and the guard that allows one payment at a time.
+// insufficient-balance rule, and the single flight that allows one payment at a time.
+// Everything takes the screen's deps.
 //
 // A paying screen:
-//   const balance = useAccountBalance();                 // read when the screen is built
-//   const payment = createPayment({ pay(done) {          // runs after a passed check
-//     if (!passBalanceRule(balance.value, fee, () => Const.showToast('数据不完整哦，不能缴费哦'))) return done();
-//     command('LQChargeParkCar', {...}, { ok: ..., complete: done });
+//   const balance = useAccountBalance(deps);              // read when the screen is built
+//   const payment = createPayment(deps, { async pay() {    // runs after a passed check
+//     if (!passBalanceRule(deps, balance.value.value, fee, incomplete)) return;
+//     await chargeParkCar(deps, {...});                    // the flight ends when it completes
 //   } });
-//   <van-button :disabled="payment.busy" @click="payment.open()">缴费</van-button>
+//   <van-button :disabled="paying" @click="open">缴费</van-button>   // paying = payment.busy
 //   <PayPasswordPrompt :payment="payment" />
-import { reactive, readonly } from 'vue';
-import { command, read } from '../../core/net/conventions';
-import { Const } from '../../core/net/const';
-import { storedMember } from '../../core/session/loads';
+import { computed, reactive, readonly, ref, type ComputedRef, type Ref } from 'vue';
+import { singleFlight } from '../../core/net/conventions';
+import { memberId } from '../../core/session/loads';
+import { CheckUser } from '../../core/session/storage';
 import { passwordDigest } from '../../core/session/digest';
-import { go } from '../../core/shell/nav';
+import type { ScreenDeps } from '../../core/screen/deps';
 import { compareFen, parseYuan } from './money';
 
 export const TOP_UP_PATH = '/app/topupuser';
@@ -24,11 +25,6 @@ export const INSUFFICIENT_TEXT = '余额不足，请先充值哦';
 
 /** An amount as the web service sends it. */
 export type Amount = string | number;
-
-function memberId(): string {
-  const id = storedMember()?.mm_id;
-  return id === undefined || id === null ? '' : String(id);
-}
 
 // ---- Balance read -----------------------------------------------------------------
 
@@ -39,16 +35,15 @@ export interface BalanceReadOptions {
   none?: () => void;
   /** Toast of a failed request; null (the default) shows none. */
   failText?: string | null;
-  failure?: () => void;
   /** The loading overlay shows while the read runs. */
   overlay?: boolean;
 }
 
-/** Reads the signed-in member's balance (`LQGetMemberAccountAmount`). */
-export function getAccountAmount(opts: BalanceReadOptions): void {
+/** Reads the signed-in member's balance (`LQGetMemberAccountAmount`). Settles when the read has ended. */
+export function getAccountAmount(deps: ScreenDeps, opts: BalanceReadOptions): Promise<void> {
   const mmId = memberId();
-  if (mmId === '') return; // nobody signed in: the session guard covers the screen
-  read<{ mma_amount?: unknown }>(
+  if (!CheckUser() || mmId === '') return Promise.resolve(); // nobody signed in: the session guard covers the screen
+  return deps.read<{ mma_amount?: unknown }>(
     'LQGetMemberAccountAmount',
     { mm_id: mmId },
     {
@@ -61,7 +56,6 @@ export function getAccountAmount(opts: BalanceReadOptions): void {
         else opts.amount(0);
       },
       failText: opts.failText ?? null,
-      failure: opts.failure,
       overlay: opts.overlay,
     },
   );
@@ -69,9 +63,9 @@ export function getAccountAmount(opts: BalanceReadOptions): void {
 
 export interface AccountBalance {
   /** The balance as shown: blank until the reply arrives. */
-  readonly shown: string;
+  shown: Readonly<Ref<string>>;
   /** The balance the rule compares: undefined (counts as 0) until the reply arrives. */
-  readonly value: Amount | undefined;
+  value: Readonly<Ref<Amount | undefined>>;
   reload(): void;
 }
 
@@ -82,33 +76,25 @@ export interface AccountBalanceOptions {
   empty?: 'zero' | 'blank';
 }
 
-/** The balance of a screen, read once now (and again on `reload`). */
-export function useAccountBalance(opts: AccountBalanceOptions = {}): AccountBalance {
-  const state = reactive({ shown: '', value: undefined as Amount | undefined });
+/** The balance of a screen, read once now (and again on `reload`) while a member is signed in. */
+export function useAccountBalance(deps: ScreenDeps, opts: AccountBalanceOptions = {}): AccountBalance {
+  const shown = ref('');
+  const value = ref<Amount | undefined>(undefined);
   const reload = () =>
-    getAccountAmount({
+    void getAccountAmount(deps, {
       amount(v) {
-        state.value = v;
-        state.shown = String(v);
+        value.value = v;
+        shown.value = String(v);
       },
       none() {
-        state.value = 0;
-        state.shown = opts.empty === 'blank' ? '' : '0';
+        value.value = 0;
+        shown.value = opts.empty === 'blank' ? '' : '0';
       },
       failText: opts.failText,
       overlay: opts.overlay,
     });
   reload();
-  const ro = readonly(state);
-  return {
-    get shown() {
-      return ro.shown;
-    },
-    get value() {
-      return ro.value;
-    },
-    reload,
-  };
+  return { shown: readonly(shown), value: readonly(value), reload };
 }
 
 // ---- Insufficient-balance rule ----------------------------------------------------
@@ -133,122 +119,54 @@ export function balanceRule(balance: unknown, due: unknown): BalanceVerdict {
  * go out; an insufficient balance shows "余额不足，请先充值哦" and opens the top-up screen;
  * incomplete data runs the screen's own step (its "数据不完整…" toast).
  */
-export function passBalanceRule(balance: unknown, due: unknown, incomplete: () => void): boolean {
+export function passBalanceRule(deps: ScreenDeps, balance: unknown, due: unknown, incomplete: () => void): boolean {
   const verdict = balanceRule(balance, due);
   if (verdict === 'enough') return true;
   if (verdict === 'incomplete') {
     incomplete();
     return false;
   }
-  Const.showToast(INSUFFICIENT_TEXT);
-  void go(TOP_UP_PATH);
+  deps.toast(INSUFFICIENT_TEXT);
+  deps.nav.go(TOP_UP_PATH);
   return false;
 }
 
 // ---- Payment-password check -------------------------------------------------------
 
-export interface CheckOptions {
-  /** Closes the prompt; runs as soon as the check is sent. */
-  closePrompt?: () => void;
-  /** Runs when the check did not pass (refused, failed, or not sent at all). */
-  refused?: () => void;
-}
-
 /**
  * The payment-password check: the digest of the typed password goes to
- * `LQCheckPaymentPassword` under the loading overlay; "0" runs `action` (after the
- * overlay is hidden, so the payment call's own overlay is not cut short), any other
- * result shows its `errMsg`, a failed request "网络可能不给力啵". Nothing is remembered:
- * every payment attempt checks anew.
+ * `LQCheckPaymentPassword` under the loading overlay, and `closePrompt` runs as soon as it
+ * is sent. Resolves with true on "0" (after the overlay is hidden, so the payment call's own
+ * overlay is not cut short); any other result has shown its `errMsg`, a failed request
+ * "网络可能不给力啵". Nothing is remembered: every payment attempt checks anew.
  */
-export function CheckPPP(password: string, action: () => void, opts: CheckOptions = {}): void {
+export async function CheckPPP(deps: ScreenDeps, password: string, closePrompt?: () => void): Promise<boolean> {
   const mmId = memberId();
-  if (password === '' || mmId === '') {
-    opts.refused?.();
-    return;
-  }
+  if (password === '' || mmId === '') return false;
   let passed = false;
-  command(
+  const check = deps.command(
     'LQCheckPaymentPassword',
     { mm_id: mmId, mm_payment_password: passwordDigest(mmId, password) },
     {
       ok: () => {
         passed = true;
       },
-      complete: () => {
-        if (passed) action();
-        else opts.refused?.();
-      },
     },
   );
-  opts.closePrompt?.();
+  closePrompt?.();
+  await check;
+  return passed;
 }
 
-// ---- One payment at a time --------------------------------------------------------
-
-export interface PayGuard {
-  /** A payment is under way: every pay control of the screen is disabled. */
-  readonly busy: boolean;
-  /** Starts a payment; false (and nothing changes) while one is under way. */
-  begin(): boolean;
-  end(): void;
-}
-
-export function createPayGuard(): PayGuard {
-  const state = reactive({ busy: false });
-  return {
-    get busy() {
-      return state.busy;
-    },
-    begin() {
-      if (state.busy) return false;
-      state.busy = true;
-      return true;
-    },
-    end() {
-      state.busy = false;
-    },
-  };
-}
-
-/**
- * A payment behind the password: the guard is taken, the password checked, and `pay` runs
- * after a passed check. `pay` calls `done` when its payment call has completed (or at
- * once when it sends nothing); the guard is free again then, or when the check did not
- * pass. False when a payment is already under way.
- */
-export function payWithPassword(guard: PayGuard, password: string, pay: (done: () => void) => void, closePrompt?: () => void): boolean {
-  if (!guard.begin()) return false;
-  let ended = false;
-  const done = () => {
-    if (ended) return;
-    ended = true;
-    guard.end();
-  };
-  CheckPPP(
-    password,
-    () => {
-      try {
-        pay(done);
-      } catch (e) {
-        done();
-        throw e;
-      }
-    },
-    { closePrompt, refused: done },
-  );
-  return true;
-}
-
-// ---- The password prompt ----------------------------------------------------------
+// ---- The payment and its prompt ---------------------------------------------------
 
 export interface Payment {
-  readonly guard: PayGuard;
-  readonly busy: boolean;
+  /** A payment is under way (from "确定支付" until its last call has completed): every pay control is disabled. */
+  readonly busy: Readonly<Ref<boolean>>;
   /** The prompt's state: bound to the popover and its password field. */
   readonly prompt: { show: boolean; password: string };
   /** "确定支付" is enabled: a password is typed and no payment is under way. */
-  readonly canConfirm: boolean;
+  readonly canConfirm: ComputedRef<boolean>;
   /** The screen's pay button: opens the prompt (not while a payment is under way). */
   open(): void;
   /** Closes the prompt and forgets the typed password. */
@@ -260,40 +178,46 @@ export interface Payment {
 }
 
 export interface PaymentOptions {
-  /** The payment after a passed check; call `done` when its call has completed. */
-  pay: (done: () => void) => void;
-  guard?: PayGuard;
+  /** The payment after a passed check; the payment ends when its promise settles. */
+  pay: () => Promise<void> | void;
+  /**
+   * Asked when "确定支付" is pressed, before anything is sent: false keeps the prompt open
+   * and sends nothing (the screen has said why).
+   */
+  ready?: () => boolean;
 }
 
-export function createPayment(opts: PaymentOptions): Payment {
-  const guard = opts.guard ?? createPayGuard();
+/**
+ * A payment behind the password, one at a time: a single flight from "确定支付" through the
+ * check to the end of `pay`. A second press while it runs does nothing.
+ */
+export function createPayment(deps: ScreenDeps, opts: PaymentOptions): Payment {
   const prompt = reactive({ show: false, password: '' });
   const close = () => {
     prompt.show = false;
     prompt.password = '';
   };
+  const flight = singleFlight(async (password: string) => {
+    if (await CheckPPP(deps, password, close)) await opts.pay();
+  });
   return {
-    guard,
+    busy: flight.busy,
     prompt,
-    get busy() {
-      return guard.busy;
-    },
-    get canConfirm() {
-      return prompt.password !== '' && !guard.busy;
-    },
+    canConfirm: computed(() => prompt.password !== '' && !flight.busy.value),
     open() {
-      if (guard.busy) return;
+      if (flight.busy.value) return;
       prompt.password = '';
       prompt.show = true;
     },
     close,
     confirm() {
-      if (prompt.password === '' || guard.busy) return;
-      payWithPassword(guard, prompt.password, opts.pay, close);
+      if (prompt.password === '' || flight.busy.value) return;
+      if (opts.ready && !opts.ready()) return;
+      flight.run(prompt.password);
     },
     goSet() {
       close();
-      void go(SET_PAY_PASSWORD_PATH);
+      deps.nav.go(SET_PAY_PASSWORD_PATH);
     },
   };
 }

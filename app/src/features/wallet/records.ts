@@ -1,5 +1,6 @@
 // The wallet's records as the web service sends them, and how the screens label them.
 // Fields are texts shown as received (a record may carry numbers; they are shown alike).
+import { textOf as text } from '../../core/net/text';
 
 export interface AccountRecord {
   id: string | number;
@@ -34,7 +35,6 @@ export interface PointRecord {
   [field: string]: unknown;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 // ---- Account records --------------------------------------------------------------
 
@@ -112,5 +112,3 @@ export function pointSign(r: Pick<PointRecord, 'mmpr_type'>): string {
   const t = text(r.mmpr_type);
   return t === '1' || t === '2' ? '+' : '-';
 }
-
-export { text as shownText };

@@ -7,12 +7,9 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { XMLParser } from 'fast-xml-parser';
-import { Const } from '../../core/net/const';
-import { alert2 } from '../../core/net/dialog';
-import { HttpService } from '../../core/net/http';
 import { settings, type Settings } from '../../core/net/settings';
-import { device, type WechatPayRequest } from '../../core/platform/device';
-import { go } from '../../core/shell/nav';
+import type { WechatPayRequest } from '../../core/platform/device';
+import type { ScreenDeps } from '../../core/screen/deps';
 
 export const WxpayTexts = {
   paid: '支付成功',
@@ -113,88 +110,70 @@ export function paymentRequest(prepayid: string, nonce: string, timestamp: strin
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** An alert dialog with one button; Vant's dialog is loaded the first time. */
-export function showAlert(message: string): void {
-  void alert2(message);
-}
-
 /**
  * The WeChat payment of a registered top-up: order, reply, SDK, each step after the
- * previous one's answer. `end` runs once when the attempt is over (its last call has
- * answered), so the screen can take a new tap.
+ * previous one's answer, with the screen's deps. Settles when the attempt is over (its last
+ * call has answered), so the screen can take a new tap.
  */
-export function payWithWechat(serial: string, money: string, end: () => void): void {
-  let ended = false;
-  const finish = () => {
-    if (ended) return;
-    ended = true;
-    end();
-  };
+export async function payWithWechat(deps: ScreenDeps, serial: string, money: string): Promise<void> {
   const nonce = makeNonce();
-  Const.openLoading();
+  deps.loading.open();
   let xml: string;
   try {
     xml = orderXml(orderFields(serial, money, nonce));
   } catch (e) {
-    showAlert(errorText(e));
-    Const.hideLoading();
-    finish();
+    void deps.dialog.alert(errorText(e));
+    deps.loading.hide();
     return;
   }
-  let answered = false;
+  let body: string | null;
   try {
-    HttpService.getDataPost(settings.wxUnifiedOrderUrl, xml, {
-      success(body) {
-        answered = true;
-        onReply(body);
+    body = await postOrder(deps, xml);
+  } catch (e) {
+    void deps.dialog.alert(errorText(e));
+    deps.loading.hide();
+    return;
+  }
+  // No reply: nothing more; the overlay closes by itself at its time limit.
+  if (body === null) return;
+
+  let reply: WxFields;
+  try {
+    reply = readReply(body);
+  } catch (e) {
+    void deps.dialog.alert(WxpayTexts.readError + errorText(e));
+    deps.loading.hide();
+    return;
+  }
+  // An order WeChat Pay did not accept has no prepay id to pay: nothing more is done,
+  // and the overlay closes by itself at its time limit.
+  const prepayId = reply.prepay_id ?? '';
+  if (reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || prepayId === '') return;
+
+  const timestamp = String(Math.floor(deps.clock.now() / 1000));
+  try {
+    await deps.device().wechat.pay(paymentRequest(prepayId, nonce, timestamp));
+  } catch (e) {
+    deps.loading.hide();
+    deps.toast(WxpayTexts.failed + errorText(e));
+    return;
+  }
+  deps.toast(WxpayTexts.paid);
+  deps.nav.go(TOP_UP_LIST_PATH);
+  deps.loading.hide();
+}
+
+/** Posts the order to WeChat Pay: the reply's body, or null when none came. */
+function postOrder(deps: ScreenDeps, xml: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    let body: string | null = null;
+    deps.http.getDataPost(settings.wxUnifiedOrderUrl, xml, {
+      success(text) {
+        body = text;
       },
-      // No reply: nothing more; the overlay closes by itself at its time limit.
       complete() {
-        if (!answered) finish();
+        resolve(body);
       },
     });
-  } catch (e) {
-    showAlert(errorText(e));
-    Const.hideLoading();
-    finish();
-  }
-
-  function onReply(body: string): void {
-    let reply: WxFields;
-    try {
-      reply = readReply(body);
-    } catch (e) {
-      showAlert(WxpayTexts.readError + errorText(e));
-      Const.hideLoading();
-      finish();
-      return;
-    }
-    // An order WeChat Pay did not accept has no prepay id to pay: nothing more is done,
-    // and the overlay closes by itself at its time limit.
-    const prepayId = reply.prepay_id ?? '';
-    if (reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || prepayId === '') {
-      finish();
-      return;
-    }
-    const timestamp = String(Math.floor(Date.now() / 1000));
-    let paying: Promise<void>;
-    try {
-      paying = device().wechat.pay(paymentRequest(prepayId, nonce, timestamp));
-    } catch (e) {
-      paying = Promise.reject(e instanceof Error ? e : new Error(String(e)));
-    }
-    paying
-      .then(
-        () => {
-          Const.showToast(WxpayTexts.paid);
-          void go(TOP_UP_LIST_PATH);
-          Const.hideLoading();
-        },
-        (e: unknown) => {
-          Const.hideLoading();
-          Const.showToast(WxpayTexts.failed + errorText(e));
-        },
-      )
-      .finally(finish);
-  }
+  });
 }
