@@ -16,6 +16,7 @@ import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
 import { paymentNotifyRoutes, paymentStandinRoutes } from './wallet/standins';
+import { wechatOrderRoutes } from './wallet/wxorder';
 import { sweepExpired, Sweeper } from './limits/expiry';
 import { OpenCallLimiter } from './limits/open-calls';
 
@@ -110,6 +111,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (config.pushStandin) pushRoutes(app, { hub, openCalls, now });
   if (config.paymentStandins) paymentStandinRoutes(app, { db, config, now, openCalls });
   paymentNotifyRoutes(app, { db, config, now });
+  wechatOrderRoutes(app, { db, config, now, openCalls });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 

@@ -64,9 +64,11 @@ const defs = [
   { name: 'UPLOAD_MAX_BYTES', kind: 'int', default: String(5 * 1024 * 1024), meaning: 'largest accepted picture upload in bytes' },
   { name: 'APP_DOWNLOAD_DIR', kind: 'path', default: 'service/app-download', meaning: 'folder of app packages, served under /AppDownload/' },
   { name: 'APP_DIST', kind: 'path', default: 'app/dist', meaning: 'built web app served at / (with index.html for every app path)' },
-  { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked by the WeChat Pay stand-in' },
+  { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked in every order' },
   { name: 'WX_MCH_ID', kind: 'text', default: '1900000109', meaning: 'WeChat Pay merchant number (same as the app\'s VITE_WX_MCH_ID)' },
-  { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key (same as the app\'s VITE_WX_KEY): orders, payment requests and notices are signed with it', secret: true },
+  { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key: the service signs orders and payment requests and checks WeChat Pay\'s replies and notices with it; it never goes to the phone', secret: true },
+  { name: 'WX_APP_SECRET', kind: 'text', default: 'demo-wechat-app-secret-000000000', meaning: 'WeChat application secret, for the exchange of a WeChat authorisation code, which the service makes; it never goes to the phone', secret: true },
+  { name: 'WX_UNIFIED_ORDER_URL', kind: 'text', default: '', shown: 'empty: the service\'s own WeChat Pay stand-in', meaning: 'WeChat Pay\'s unified-order address, to which the service sends the orders it signed (empty: the stand-in of this service, served with PAYMENT_STANDINS)' },
   { name: 'APP_VERSION', kind: 'text', default: appPackageVersion, shown: 'version in app/package.json', meaning: 'version published by the demo seed (default: the version in app/package.json)' },
 ] as const satisfies readonly SettingDef[];
 
@@ -106,6 +108,9 @@ export interface Config {
   wxAppId: string;
   wxMchId: string;
   wxKey: string;
+  wxAppSecret: string;
+  /** Empty: the service's own stand-in. */
+  wxUnifiedOrderUrl: string;
 }
 
 type SettingName = (typeof defs)[number]['name'];
@@ -176,6 +181,8 @@ export function loadConfig(env: Env = process.env): Config {
     wxAppId: v.WX_APP_ID as string,
     wxMchId: v.WX_MCH_ID as string,
     wxKey: v.WX_KEY as string,
+    wxAppSecret: v.WX_APP_SECRET as string,
+    wxUnifiedOrderUrl: v.WX_UNIFIED_ORDER_URL as string,
   };
 }
 

@@ -109,11 +109,11 @@ const nonce = (): string => randomBytes(16).toString('hex').toUpperCase();
 /** "yyyyMMddHHmmss" in China time, as WeChat Pay writes times. */
 const wxTime = (ms: number): string => chinaDateTime(ms).replace(/\D/g, '');
 
-function sendXml(reply: FastifyReply, fields: WxFields): FastifyReply {
+export function sendXml(reply: FastifyReply, fields: WxFields): FastifyReply {
   return reply.type('text/xml; charset=utf-8').send(wxXml(fields));
 }
 
-const wxFail = (reply: FastifyReply, message: string) => sendXml(reply, { return_code: 'FAIL', return_msg: message });
+export const wxFail = (reply: FastifyReply, message: string) => sendXml(reply, { return_code: 'FAIL', return_msg: message });
 
 // ---- The Alipay page ---------------------------------------------------------
 
@@ -172,7 +172,7 @@ const SDK_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'ti
 const UNIFIED_ORDER_FIELDS = ['appid', 'mch_id', 'nonce_str', 'sign', 'body', 'out_trade_no', 'total_fee', 'spbill_create_ip', 'notify_url', 'trade_type'] as const;
 
 /** A notify address the stand-in delivers to: this service's own notify page. */
-function isNotifyUrl(url: string): boolean {
+export function isNotifyUrl(url: string): boolean {
   try {
     const u = new URL(url);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname.endsWith('/WxpayNotify.aspx');
@@ -182,7 +182,7 @@ function isNotifyUrl(url: string): boolean {
 }
 
 /** Routes whose bodies are XML or a form, whatever content type the sender declares; with `ctx.openCalls`, limited per client address. */
-function textBodies(app: FastifyInstance, ctx: StandinContext, routes: (scope: FastifyInstance) => void): void {
+export function textBodies(app: FastifyInstance, ctx: StandinContext, routes: (scope: FastifyInstance) => void): void {
   void app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));

@@ -117,10 +117,12 @@ export type WechatSheetOpener = (win: Window, request: WechatPayRequest) => Wech
 /** WeChat's reason when the member leaves the payment without paying. */
 export const WECHAT_CANCEL_REASON = '用户点击取消并返回';
 
+/** Where the service stands in for WeChat Pay (demo mode). */
+const WECHAT_STANDIN = `${serviceBase}pay/`;
+
 /**
- * What the WeChat app does with a payment request, against the WeChat Pay stand-in next
- * to the unified-order address: read the order it pays, and pay it. Both reject with
- * WeChat's reason.
+ * What the WeChat app does with a payment request, against the service's WeChat Pay
+ * stand-in: read the order it pays, and pay it. Both reject with WeChat's reason.
  */
 export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch = (...a) => fetch(...a)) {
   const body = new URLSearchParams({
@@ -135,7 +137,7 @@ export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch
   async function post(path: string): Promise<Record<string, unknown>> {
     let res: Response;
     try {
-      res = await fetchImpl(new URL(path, settings.wxUnifiedOrderUrl).href, {
+      res = await fetchImpl(new URL(path, WECHAT_STANDIN).href, {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
         body,
