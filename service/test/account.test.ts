@@ -244,6 +244,14 @@ describe('passwords are hashed outside the call’s transaction', () => {
     expect((await s.login(NEW_PHONE, 'secret6')).token).not.toBe('');
   });
 
+  it('password change: another call is answered while the old password is compared and the new one hashed', async () => {
+    const { token, mm_id } = await s.login();
+    const change = () => s.call('LQUpdateMemberPassword', { tg: token, mm_id, mm_old_password: md5(mm_id + DEMO_PASSWORD), mm_password: md5(mm_id + 'new-pass-2') });
+    const tried = async () => (await s.db.selectFrom('account_attempt').select('id').execute()).length > 0;
+    expect(await order(change, tried)).toEqual(['cheap', 'slow']);
+    expect((await s.login(undefined, 'new-pass-2')).token).not.toBe('');
+  });
+
   it('sign-ins compared at the same time all count towards the limit of the number', async () => {
     const max = loadConfig({}).loginMaxFails;
     const wrong = () => s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5('guess'), uType: '0', mm_registration_id: '' });
