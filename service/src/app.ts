@@ -18,11 +18,12 @@ import { webServiceRoutes } from './webservice';
 import { paymentNotifyRoutes, paymentStandinRoutes } from './wallet/standins';
 import { wechatOrderRoutes } from './wallet/wxorder';
 import { sweepExpired, Sweeper } from './limits/expiry';
+import { InFlight } from './limits/in-flight';
 import { OpenCallLimiter } from './limits/open-calls';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry; openCalls: OpenCallLimiter };
+    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry; openCalls: OpenCallLimiter; inFlight: InFlight };
   }
   interface FastifyRequest {
     /** What a web-service call answered, for the request log. */
@@ -98,14 +99,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const hub = new PushHub(db, now, { onError: (err) => app.log.error({ err }, 'push delivery failed') });
   const registry = options.registry ?? createRegistry();
   const openCalls = new OpenCallLimiter(config);
-  app.decorate('lanqi', { config, db, hub, registry, openCalls });
+  const inFlight = new InFlight();
+  app.decorate('lanqi', { config, db, hub, registry, openCalls, inFlight });
   app.decorateRequest('outcome', '');
   errorHandling(app, registry);
 
   await securityHeaders(app, config);
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
-  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print, openCalls }) });
+  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print, openCalls, inFlight }) });
   uploadRoutes(app, { db, config, now });
   // Stand-ins of outside services only where a setting asks for them (by default in demo mode).
   if (config.pushStandin) pushRoutes(app, { hub, openCalls, now });

@@ -14,6 +14,7 @@ import { enqueuePush, type PushFields, type PushHub } from './push/hub';
 import { Refusal } from './refusal';
 import { estateExists, isMemberEstate, requirePark, type Park, type SentPark } from './residents/estates';
 import { consumePasswordCheck } from './wallet/ledger';
+import type { InFlight } from './limits/in-flight';
 import { TOO_OFTEN_MESSAGE, type OpenCallLimiter } from './limits/open-calls';
 
 export { FOREIGN_MEMBER_MESSAGE, Refusal };
@@ -99,6 +100,8 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
    * used up a live password check. Null for every other method.
    */
   passwordChecked: boolean | null;
+  /** Attempts under way (a password being compared outside the transaction), for the limits that count them. */
+  inFlight: InFlight;
 }
 
 export interface MethodDef<K extends string = string, A extends boolean = boolean> {
@@ -235,6 +238,8 @@ export interface DispatchEnv {
   print: (line: string) => void;
   /** Calls of methods that need no session, counted per client address. */
   openCalls: OpenCallLimiter;
+  /** Attempts whose password is being compared. */
+  inFlight: InFlight;
 }
 
 const checkedAbove = (role: Role | undefined): boolean =>
@@ -333,7 +338,7 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
       params[name] = v ?? '';
     }
     const park = await checkParams(db, member, plan, def, params);
-    return def.handler({ db, member, token, params, park, ip: env.ip, now: env.now, config: env.config, services, passwordChecked });
+    return def.handler({ db, member, token, params, park, ip: env.ip, now: env.now, config: env.config, services, passwordChecked, inFlight: env.inFlight });
   });
 
   let payload: string;

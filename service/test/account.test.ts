@@ -222,11 +222,13 @@ describe('passwords are hashed outside the call’s transaction', () => {
     return answered;
   }
   const rows = async (table: 'login_attempt' | 'payment_check') => (await s.db.selectFrom(table).select('id').execute()).length > 0;
+  /** A sign-in of the demo number is being compared. */
+  const comparing = async () => s.app.lanqi.inFlight.count(`login:phone:${s.seeded.demo.phone}`) > 0;
 
   it('sign-in: another call is answered while the password is compared', async () => {
     const mm_id = s.seeded.demo.mm_id;
     const signIn = () => s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5(mm_id + DEMO_PASSWORD), uType: '0', mm_registration_id: '' });
-    expect(await order(signIn, () => rows('login_attempt'))).toEqual(['cheap', 'slow']);
+    expect(await order(signIn, comparing)).toEqual(['cheap', 'slow']);
   });
 
   it('payment password: another call is answered while the password is compared', async () => {
@@ -264,7 +266,7 @@ describe('passwords are hashed outside the call’s transaction', () => {
   it('a password changed while a sign-in compares it does not sign in with the old one', async () => {
     const mm_id = s.seeded.demo.mm_id;
     const signIn = s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5(mm_id + DEMO_PASSWORD), uType: '0', mm_registration_id: '' });
-    await vi.waitFor(async () => expect(await rows('login_attempt')).toBe(true), { interval: 5, timeout: 5000 });
+    await vi.waitFor(async () => expect(await comparing()).toBe(true), { interval: 5, timeout: 5000 });
     await s.db.updateTable('member').set({ pw_hash: 'scrypt$changed' }).where('mm_id', '=', mm_id).execute();
     expect((await signIn).payload).toBe('');
     expect(await s.db.selectFrom('session').select('token').where('mm_id', '=', mm_id).execute()).toEqual([]);

@@ -33,7 +33,7 @@ async function numberFails(db: Db, phone: string, since: number): Promise<number
  */
 const addressFails = (db: Db, ip: string, since: number): Promise<number> => fails(db, 'ip', ip, since, 0);
 
-/** Failed attempts of the key within the window and after the attempt `afterId`; an attempt still being verified counts as failed. */
+/** Failed attempts of the key within the window and after the attempt `afterId`. */
 async function fails(db: Db, column: 'phone' | 'ip', value: string, since: number, afterId: number): Promise<number> {
   const row = await db
     .selectFrom('login_attempt')
@@ -69,27 +69,35 @@ export const accountMethods = [
     name: 'LQLogin',
     auth: false,
     params: { UserName: p.phone, PassWord: p.digest, uType, mm_registration_id: registrationId },
-    async handler({ db, params, ip, now, config }) {
+    async handler({ db, params, ip, now, config, inFlight }) {
       const since = now - config.loginWindowMinutes * 60_000;
+      const numberKey = `login:phone:${params.UserName}`;
+      const addressKey = `login:ip:${ip}`;
+      // Attempts still being compared count as failed until they are written down.
       if (
-        (await numberFails(db, params.UserName, since)) >= config.loginMaxFails ||
-        (await addressFails(db, ip, since)) >= config.loginMaxFailsPerIp
+        (await numberFails(db, params.UserName, since)) + inFlight.count(numberKey) >= config.loginMaxFails ||
+        (await addressFails(db, ip, since)) + inFlight.count(addressKey) >= config.loginMaxFailsPerIp
       ) {
         refuse(LOGIN_TOO_OFTEN);
       }
       const member = await memberByPhone(db, params.UserName);
-      // The attempt is written down as failed before the password is compared and marked
-      // as a success afterwards, so attempts compared at the same time all count towards the limits.
-      const attempt = await db.insertInto('login_attempt').values({ phone: params.UserName, ip, at: now, ok: 0 }).returning('id').executeTakeFirstOrThrow();
+      const release = inFlight.add(numberKey, addressKey);
       const stored = member?.pw_hash ?? null;
-      return outside(
-        async () => verifySecret(params.PassWord, stored ?? (await decoyHash())),
-        async (matches, { db, services }) => {
-          if (!member || !matches) return none();
+      const compare = async () => {
+        try {
+          return await verifySecret(params.PassWord, stored ?? (await decoyHash()));
+        } catch (err) {
+          release();
+          throw err;
+        }
+      };
+      return outside(compare, async (matches, { db, services }) => {
+        try {
           // The password may have been changed while it was being compared.
-          const current = await db.selectFrom('member').selectAll().where('mm_id', '=', member.mm_id).executeTakeFirst();
-          if (!current || current.pw_hash !== stored) return none();
-          await db.updateTable('login_attempt').set({ ok: 1 }).where('id', '=', attempt.id).execute();
+          const current = member ? await db.selectFrom('member').selectAll().where('mm_id', '=', member.mm_id).executeTakeFirst() : undefined;
+          const signedIn = matches && current !== undefined && current.pw_hash === stored;
+          await db.insertInto('login_attempt').values({ phone: params.UserName, ip, at: now, ok: signedIn ? 1 : 0 }).execute();
+          if (!signedIn) return none();
 
           const token = await createSession(db, current.mm_id, now);
           const previous = current.mm_registration_id;
@@ -99,8 +107,11 @@ export const accountMethods = [
           if (previous !== rid) await db.updateTable('member').set({ mm_registration_id: rid }).where('mm_id', '=', current.mm_id).execute();
           if (rid !== '') await db.updateTable('push_device').set({ mm_id: current.mm_id }).where('rid', '=', rid).execute();
           return records([memberRecord({ ...current, mm_registration_id: rid }, token)]);
-        },
-      );
+        } finally {
+          // Written down now (or undone with the step): no longer under way.
+          release();
+        }
+      });
     },
   }),
 
