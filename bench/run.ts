@@ -228,7 +228,15 @@ async function measureSignInLoad(): Promise<void> {
     console.log(
       table([
         ['load', 'req/s', 'p50', 'p99', 'requests', 'errors', 'non-2xx'],
-        ...[r.signIns, r.cheapIdle, r.cheapDuringFlood].map((x) => [x.label, x.rps.toFixed(0), ms(x.p50Ms), ms(x.p99Ms), String(x.requests), String(x.errors), String(x.non2xx)]),
+        ...[r.signIns, r.cheapIdle, r.cheapDuringFlood].map((x) => [
+          x.label,
+          x.rps.toFixed(0),
+          ms(x.p50Ms),
+          ms(x.p99Ms),
+          String(x.requests),
+          String(x.errors),
+          String(x.non2xx),
+        ]),
       ]),
     );
     const clean = r.failedSignIns === 0 && [r.signIns, r.cheapIdle, r.cheapDuringFlood].every((x) => x.errors + x.non2xx === 0);

@@ -18,7 +18,12 @@ function files(dir: string): string[] {
 /** Each secret setting with the values to look for: its default and the one of this environment. */
 function secrets(): [string, string][] {
   const current = loadConfig() as unknown as Record<string, unknown>;
-  const byName: Record<string, keyof Config> = { DEMO_PASSWORD: 'demoPassword', DEMO_PAY_PASSWORD: 'demoPayPassword', WX_KEY: 'wxKey', WX_APP_SECRET: 'wxAppSecret' };
+  const byName: Record<string, keyof Config> = {
+    DEMO_PASSWORD: 'demoPassword',
+    DEMO_PAY_PASSWORD: 'demoPayPassword',
+    WX_KEY: 'wxKey',
+    WX_APP_SECRET: 'wxAppSecret',
+  };
   return describeSettings()
     .filter((d) => d.secret)
     .flatMap((d): [string, string][] => {

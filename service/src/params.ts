@@ -73,8 +73,10 @@ export interface Param {
 }
 
 /** C0 control characters and DEL. */
+// eslint-disable-next-line no-control-regex -- finding control characters is what these two are for
 const CONTROL = /[\u0000-\u001f\u007f]/;
 /** The same, less the line breaks and the tab of a multi-line text (a lone \r is no line break). */
+// eslint-disable-next-line no-control-regex -- as above
 const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\r(?!\n)/;
 
 /** Whether a text holds a control character that its kind does not allow. */

@@ -2,7 +2,7 @@
 // attempts a table holds, and what expiring the rows of open calls needs.
 import { sql, type Kysely, type Migration } from 'kysely';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a migration sees the tables as they are then, not the typed schema
 type AnyDb = Kysely<any>;
 
 export const hardeningMigration: Migration = {

@@ -1,7 +1,7 @@
 // Wallet: balance, payment password, account records, points and coupons.
 import { keysetPage, pageParams } from '../paging';
 import { p, Refusals } from '../params';
-import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
+import { defineMethod, none, ok, records, type MethodDef } from '../registry';
 import type { Selectable } from 'kysely';
 import type { AccountRecordTable, CouponTable, PointRecordTable } from '../db/schema-wallet';
 import { balanceFen } from './ledger';
