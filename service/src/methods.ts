@@ -10,6 +10,9 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { spaceMethods } from './parking/spaces';
+import { reservationMethods } from './parking/reservation';
+import { rentalMethods } from './parking/rental';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -23,5 +26,8 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...spaceMethods,
+    ...reservationMethods,
+    ...rentalMethods,
   ]);
 }

@@ -11,6 +11,7 @@ import { seedVisitors } from './residents/visitors-seed';
 import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
+import { seedParking } from './parking/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -137,5 +138,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedAccess(db, seeded, now);
   await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
+  await seedParking(db, seeded, now, config.demoPassword);
   return seeded;
 }

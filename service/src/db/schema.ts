@@ -183,8 +183,9 @@ import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
+import type { ParkingTables } from './schema-parking';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, ParkingTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;
