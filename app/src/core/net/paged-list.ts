@@ -50,6 +50,8 @@ export interface FurtherPageFailure {
    * "tap to load again" line.
    */
   then?: 'end' | 'keep' | 'retry';
+  /** The empty-list picture (with its text) shows too, under the rows. */
+  empty?: boolean;
 }
 
 export interface PagedListOptions {
@@ -232,6 +234,7 @@ export class PagedList<T = Record<string, unknown>> {
           const rule = this.options.furtherPageFailure ?? {};
           if (rule.toast) this.services.toast(rule.toast);
           const then = rule.then ?? 'end';
+          if (rule.empty) s.empty = true;
           s.status = then === 'end' ? 'done' : then === 'retry' ? 'error' : 'idle';
         },
       });
