@@ -56,7 +56,7 @@ async function pick(page: Page, testid: string, values: string[]): Promise<void>
 async function bookFromMap(page: Page, arrive: string[], leave: string[]): Promise<void> {
   await page.goto('/app/portmap');
   await expect(page.getByTestId('portmap').getByText('翠湖停车场').first()).toBeVisible();
-  await page.getByTestId('portmap').locator('.van-cell', { hasText: '翠湖停车场' }).click();
+  await page.locator('[data-testid^="map-park-"]', { hasText: '翠湖停车场' }).click();
   await expect(page.getByTestId('map-card')).toContainText('翠湖苑西门入口');
   await page.getByTestId('map-book').click();
   await expect(page).toHaveURL(/\/app\/portmap\/[0-9a-f]+$/);

@@ -4,7 +4,7 @@
 // by name or place; choosing one shows its card, whose button opens the booking screen.
 import { computed, reactive } from 'vue';
 import { textOf } from '../../core/net/text';
-import { currentEstateId } from '../../core/session/frame-state';
+import { currentEstateId, storedOwner } from '../../core/session/frame-state';
 import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { loadEstateSections } from '../residents/estate-lookup';
@@ -69,6 +69,7 @@ export function usePortMapCtrl(focus: unknown, deps: ScreenDeps = defaultDeps) {
       })),
     ),
     freeText,
+    estateName: textOf(storedOwner()?.ma_name),
     select: (mpId: string) => void (state.selected = mpId),
     /** The search found exactly one car park: it is chosen. */
     search: () => {

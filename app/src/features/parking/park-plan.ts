@@ -40,13 +40,19 @@ export interface View {
   h: number;
 }
 
-/** The points of the car parks that have coordinates, and a view that shows them all with a margin. */
-export function planOf(parks: readonly { mp_id: string; gps: unknown }[], aspect = 4 / 3): { points: PlanPoint[]; home: View } {
+/** Metres around the outermost car parks that the estate's drawn ground takes. */
+const GROUND_MARGIN_M = 45;
+
+/**
+ * The points of the car parks that have coordinates, the ground of the estate drawn
+ * around them, and a view that shows them all with a margin.
+ */
+export function planOf(parks: readonly { mp_id: string; gps: unknown }[], aspect = 4 / 3): { points: PlanPoint[]; ground: View | null; home: View } {
   const placed = parks.flatMap((p) => {
     const c = readGps(p.gps);
     return c ? [{ mp_id: p.mp_id, ...c }] : [];
   });
-  if (placed.length === 0) return { points: [], home: { x: -MIN_SPAN_M / 2, y: -MIN_SPAN_M / aspect / 2, w: MIN_SPAN_M, h: MIN_SPAN_M / aspect } };
+  if (placed.length === 0) return { points: [], ground: null, home: { x: -MIN_SPAN_M / 2, y: -MIN_SPAN_M / aspect / 2, w: MIN_SPAN_M, h: MIN_SPAN_M / aspect } };
   const lng0 = (Math.min(...placed.map((p) => p.lng)) + Math.max(...placed.map((p) => p.lng))) / 2;
   const lat0 = (Math.min(...placed.map((p) => p.lat)) + Math.max(...placed.map((p) => p.lat))) / 2;
   const east = METRES_PER_DEGREE * Math.cos((lat0 * Math.PI) / 180);
@@ -60,7 +66,10 @@ export function planOf(parks: readonly { mp_id: string; gps: unknown }[], aspect
     h = spanY * 1.6;
     w = h * aspect;
   }
-  return { points, home: { x: -w / 2, y: -h / 2, w, h } };
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  const ground = { x: Math.min(...xs) - GROUND_MARGIN_M, y: Math.min(...ys) - GROUND_MARGIN_M, w: spanX + 2 * GROUND_MARGIN_M, h: spanY + 2 * GROUND_MARGIN_M };
+  return { points, ground, home: { x: -w / 2, y: -h / 2, w, h } };
 }
 
 /** The view zoomed by `factor` (2 = twice as close) around a point of the plane, within the limits. */
