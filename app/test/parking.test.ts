@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LIST_FAIL_TEXT } from '@/core/net/conventions';
+import type { PagedList } from '@/core/net/paged-list';
 import type { OwnerRecord, ParkRecord } from '@/core/session/records';
 import { TOP_UP_PATH } from '@/features/wallet/payment';
 import { pickEnd, pickStart, UNREASONABLE_TEXT, type TimePair } from '@/features/parking/parking-time';
@@ -42,27 +43,33 @@ beforeEach(() => {
 
 afterEach(() => vi.useRealTimers());
 
+/** The first page asked again with the service answering, then a further page that fails. */
+async function furtherPageFails<T>(list: PagedList<T>, answer: { fail: boolean }): Promise<void> {
+  answer.fail = false;
+  list.refresh();
+  await flush();
+  answer.fail = true;
+  list.loadMore();
+  await vi.advanceTimersByTimeAsync(1000);
+  await flush();
+}
+
 // ---- The time-pair rule ----------------------------------------------------------
 
 describe('the time-pair rule, on both picks', () => {
   const pair = (start: string, end: string): TimePair => ({ start, end });
 
-  it.each<[string, TimePair, string, TimePair, boolean]>([
-    ['a start before the end', pair('', '10:00:00'), '09:00:00', pair('09:00:00', '10:00:00'), false],
-    ['a start equal to the end', pair('', '08:00:00'), '08:00:00', pair('08:00:00', ''), true],
-    ['a start after the end', pair('08:00:00', '09:00:00'), '09:30:00', pair('09:30:00', ''), true],
-    ['a start without an end', pair('', ''), '09:30:00', pair('09:30:00', ''), false],
-  ])('start: %s', (_what, before, picked, after, unreasonable) => {
-    expect(pickStart(before, picked)).toEqual({ ...after, unreasonable });
-  });
-
-  it.each<[string, TimePair, string, TimePair, boolean]>([
-    ['an end after the start', pair('08:00:00', ''), '09:00:00', pair('08:00:00', '09:00:00'), false],
-    ['an end equal to the start', pair('08:00:00', ''), '08:00:00', pair('08:00:00', ''), true],
-    ['an end before the start', pair('08:00:00', '09:00:00'), '07:00:00', pair('08:00:00', ''), true],
-    ['an end without a start', pair('', ''), '07:00:00', pair('', '07:00:00'), false],
-  ])('end: %s', (_what, before, picked, after, unreasonable) => {
-    expect(pickEnd(before, picked)).toEqual({ ...after, unreasonable });
+  it.each<[string, typeof pickStart, TimePair, string, TimePair, boolean]>([
+    ['a start before the end', pickStart, pair('', '10:00:00'), '09:00:00', pair('09:00:00', '10:00:00'), false],
+    ['a start equal to the end', pickStart, pair('', '08:00:00'), '08:00:00', pair('08:00:00', ''), true],
+    ['a start after the end', pickStart, pair('08:00:00', '09:00:00'), '09:30:00', pair('09:30:00', ''), true],
+    ['a start without an end', pickStart, pair('', ''), '09:30:00', pair('09:30:00', ''), false],
+    ['an end after the start', pickEnd, pair('08:00:00', ''), '09:00:00', pair('08:00:00', '09:00:00'), false],
+    ['an end equal to the start', pickEnd, pair('08:00:00', ''), '08:00:00', pair('08:00:00', ''), true],
+    ['an end before the start', pickEnd, pair('08:00:00', '09:00:00'), '07:00:00', pair('08:00:00', ''), true],
+    ['an end without a start', pickEnd, pair('', ''), '07:00:00', pair('', '07:00:00'), false],
+  ])('%s', (_what, pick, before, picked, after, unreasonable) => {
+    expect(pick(before, picked)).toEqual({ ...after, unreasonable });
   });
 });
 
@@ -134,13 +141,15 @@ describe('booking: entry and balance', () => {
     expect(b.c.canConfirm.value).toBe(false);
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['a refusal shows its text', refused('系统繁忙，请稍后再试'), ['系统繁忙，请稍后再试']],
-    ['a failed request shows "网络出现异常!"', { status: 500 }, [ReserveTexts.failed]],
-  ])('balance: %s and booking stays disabled', async (_what, answer, toasts) => {
-    const b = bookingScreen({ LQMoneyIsEnough: answer });
+  it.each<[string, string, Answer, string]>([
+    ['the balance refused shows its text', 'LQMoneyIsEnough', refused('系统繁忙，请稍后再试'), '系统繁忙，请稍后再试'],
+    ['the balance failed shows "网络出现异常!"', 'LQMoneyIsEnough', { status: 500 }, ReserveTexts.failed],
+    ['the fee refused shows its text', 'LQGetCharge', refused('只能预定当天的车位'), '只能预定当天的车位'],
+    ['the fee failed shows "网络出现异常!"', 'LQGetCharge', { status: 500 }, ReserveTexts.failed],
+  ])('%s, and nothing can be booked', async (_what, method, answer, toast) => {
+    const b = bookingScreen({ [method]: answer });
     await filled(b);
-    expect(b.s.toasts).toEqual(toasts);
+    expect(b.s.toasts).toEqual([toast]);
     expect(b.c.canConfirm.value).toBe(false);
   });
 });
@@ -236,15 +245,6 @@ describe('booking: times, spaces and the fee', () => {
     ]);
   });
 
-  it.each<[string, Answer, string[]]>([
-    ['a refusal shows its text', refused('只能预定当天的车位'), ['只能预定当天的车位']],
-    ['a failed request shows "网络出现异常!"', { status: 500 }, [ReserveTexts.failed]],
-  ])('the fee: %s and leaves the fee empty', async (_what, answer, toasts) => {
-    const b = bookingScreen({ LQGetCharge: answer });
-    await filled(b);
-    expect(b.s.toasts).toEqual(toasts);
-    expect(b.f.fee).toBe('');
-  });
 });
 
 describe('booking: "确定"', () => {
@@ -350,13 +350,7 @@ describe('order lists', () => {
     await flush();
     expect(s.toasts).toEqual([LIST_FAIL_TEXT]);
     expect([list.state.status, list.state.empty]).toEqual(['done', true]);
-    answer.fail = false;
-    list.refresh();
-    await flush();
-    answer.fail = true;
-    list.loadMore();
-    await vi.advanceTimersByTimeAsync(1000);
-    await flush();
+    await furtherPageFails(list, answer);
     expect(list.state.status).toBe('done');
     expect(s.toasts).toEqual([LIST_FAIL_TEXT]);
   });
@@ -418,14 +412,8 @@ describe('parking spaces', () => {
     await flush();
     expect(s.calls[0]!.params).toEqual({ mm_id: 'm1', orderBy: '1', pkValue: '', toTopOrBottom: '0', recordCount: '15', tg: 'tok' });
     expect([s.toasts, list.state.empty, list.emptyText]).toEqual([[], true, SPACE_END_TEXT]);
-    answer.fail = false;
-    list.refresh();
-    await flush();
+    await furtherPageFails(list, answer);
     expect(list.state.list.map((r) => spaceRow(r))).toEqual([{ title: '岚栖花园--B1-018', status: '2', state: '审核通过' }]);
-    answer.fail = true;
-    list.loadMore();
-    await vi.advanceTimersByTimeAsync(1000);
-    await flush();
     expect([list.state.list.length, list.state.status, list.state.empty, s.toasts]).toEqual([1, 'done', true, []]);
   });
 
@@ -642,13 +630,7 @@ describe('rental lists', () => {
     const { list } = useParkReserveInfoCtrl(s.deps);
     await flush();
     expect([s.toasts, list.state.status]).toEqual([[], 'done']);
-    answer.fail = false;
-    list.refresh();
-    await flush();
-    answer.fail = true;
-    list.loadMore();
-    await vi.advanceTimersByTimeAsync(1000);
-    await flush();
+    await furtherPageFails(list, answer);
     expect([s.toasts, list.state.status, list.state.list.length]).toEqual([[], 'done', 1]);
   });
 });
@@ -683,7 +665,8 @@ describe('map', () => {
     c.state.search = '南门';
     expect(c.emptyText.value).toBe(MapTexts.notFound);
     c.book('p3');
-    expect(s.navigations).toEqual(['/app/portmap/p3']);
+    c.orders();
+    expect(s.navigations).toEqual(['/app/portmap/p3', '/app/makeorder']);
   });
 
   it('without a current estate asks nothing and says so', async () => {

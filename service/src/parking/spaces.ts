@@ -5,9 +5,8 @@
 import { keysetPage, pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, ok, records, refuse } from '../registry';
-import { APPROVED, requirePark, sentTriple } from '../residents/estates';
 import { parkTexts } from '../residents/access';
-import { REJECTED, UNDER_REVIEW } from './vehicles';
+import { REJECTED, submittingOwner, UNDER_REVIEW } from './vehicles';
 import { newId } from '../ids';
 
 export const SpaceTexts = {
@@ -61,17 +60,7 @@ export const spaceMethods = [
       mps_status: p.oneOf('4'),
     },
     async handler({ db, member, params, now }) {
-      // Another member's registration reads as no registration.
-      const reg =
-        (await db
-          .selectFrom('owner_registration')
-          .select(['mo_id', 'ma_id', 'mo_code', 'mo_enable_status'])
-          .where('mo_id', '=', params.mo_id)
-          .where('mm_id', '=', member.mm_id)
-          .executeTakeFirst()) ?? refuse(SpaceTexts.ownerNotFound);
-      if (reg.mo_enable_status !== APPROVED) refuse(SpaceTexts.ownerNotApproved);
-      if (params.mo_code !== reg.mo_code) refuse(SpaceTexts.ownerCodeMismatch);
-      await requirePark(db, { ma_id: reg.ma_id }, sentTriple(params), parkTexts);
+      const { reg } = await submittingOwner(db, member.mm_id, params, SpaceTexts);
       const park = (await db.selectFrom('park').select('mp_id').where('mp_id', '=', params.mp_id).where('ma_id', '=', reg.ma_id).executeTakeFirst()) ?? refuse(SpaceTexts.parkNotInEstate);
       const mps_no = params.mps_no.trim();
       const taken = await db

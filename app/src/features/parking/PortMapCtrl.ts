@@ -2,6 +2,7 @@
 // find one and book in it. The estate's car parks are read on entry, then each one's card
 // (`LQGetTheParkInfo`: place, coordinates, free spaces). The "目的地" field finds car parks
 // by name or place; choosing one shows its card, whose button opens the booking screen.
+// "我的订单" opens the member's bookings.
 import { computed, reactive } from 'vue';
 import { textOf } from '../../core/net/text';
 import { currentEstateId, storedOwner } from '../../core/session/frame-state';
@@ -76,5 +77,7 @@ export function usePortMapCtrl(focus: unknown, deps: ScreenDeps = defaultDeps) {
       if (found.value.length === 1) state.selected = found.value[0]!.mp_id;
     },
     book: (mpId: string) => deps.nav.go(`/app/portmap/${encodeURIComponent(mpId)}`),
+    /** The member's bookings, which no other screen leads to. */
+    orders: () => deps.nav.go('/app/makeorder'),
   };
 }

@@ -3,6 +3,7 @@
 // when it is created; a failed first page shows "暂无更多数据！" with the list toast, a
 // failed further page ends the list. "退约"/"退订" cancel and go back, "转预定" turns an
 // appointment into a reservation and opens the reservations.
+import { computed } from 'vue';
 import { singleFlight } from '../../core/net/conventions';
 import { textOf } from '../../core/net/text';
 import type { ParkRecord } from '../../core/session/records';
@@ -91,6 +92,17 @@ export function orderAddress(mpId: unknown): { mp_server_ip: string; mp_server_p
   return { mp_server_ip: textOf(found?.mp_server_ip), mp_server_port: textOf(found?.mp_server_port) };
 }
 
+/** A button of a row. */
+export interface OrderAction {
+  label: string;
+  testid: string;
+  /** The main action (filled) or not (outlined); "danger" for a cancellation. */
+  look: 'primary' | 'plain' | 'danger';
+  /** Disabled while another action of the list runs. */
+  guarded: boolean;
+  run(r: ParkOrderRecord): void;
+}
+
 /** One order list with its row actions and its footer tabs. */
 export function useParkOrderList(deps: ScreenDeps, which: keyof typeof OrderLists) {
   const { bpco_type, bpco_status, tab } = OrderLists[which];
@@ -130,16 +142,31 @@ export function useParkOrderList(deps: ScreenDeps, which: keyof typeof OrderList
     ),
   );
 
+  /** "导航": the car park on the map. */
+  const navigate = (r: ParkOrderRecord) => deps.nav.go(`/app/portmap?mp_id=${encodeURIComponent(textOf(r.mp_id))}`);
+  const actions: OrderAction[] =
+    which === 'appointments'
+      ? [
+          { label: '转预定', testid: 'order-convert', look: 'primary', guarded: true, run: convert.run },
+          { label: '退约', testid: 'order-cancel', look: 'danger', guarded: true, run: cancel.run },
+        ]
+      : which === 'reservations'
+        ? [
+            { label: '导航', testid: 'order-navigate', look: 'plain', guarded: false, run: navigate },
+            { label: '退订', testid: 'order-cancel', look: 'danger', guarded: true, run: cancel.run },
+          ]
+        : [];
+
   return {
     list,
     tabs: ORDER_TABS,
     tab,
     openTab: (path: string) => deps.nav.go(path),
+    actions,
+    /** One action at a time on the list: the guarded buttons are disabled while one runs. */
+    acting: computed(() => cancel.busy.value || convert.busy.value),
     cancel: cancel.run,
     convert: convert.run,
-    /** One action at a time on the list: the buttons are disabled while one runs. */
-    acting: () => cancel.busy.value || convert.busy.value,
-    /** "导航": the car park on the map. */
-    navigate: (r: ParkOrderRecord) => deps.nav.go(`/app/portmap?mp_id=${encodeURIComponent(textOf(r.mp_id))}`),
+    navigate,
   };
 }
