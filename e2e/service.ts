@@ -43,7 +43,7 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `settings`: more of the service's settings (a fixed clock, for one). */
+/** `settings`: service settings of this run over the test defaults (e.g. a shorter SMS interval). */
 export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = dbPath ? null : mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));

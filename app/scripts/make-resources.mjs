@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Draws the pictures in src/resources/: the logo, the home banners, the tile icons, the
-// first-run guide, the app icon, the download codes and the placeholders. Every picture
+// first-run guide, the app icon, the download codes, the placeholders, the photo add
+// buttons and the rating stars. Every picture
 // is written here as SVG text and rasterised, so the set can be remade or restyled:
 //
 //   node app/scripts/make-resources.mjs            # all pictures
@@ -143,6 +144,14 @@ const GLYPHS = {
     `<path d="M26 58l34-28 34 28" ${stroke(c)}/>` +
     `<path d="M36 52v38h48V52" ${stroke(c)}/>` +
     `<circle cx="52" cy="72" r="7" ${stroke(c, 4.5)}/><path d="M59 72h15M69 72v6M74 72v5" ${stroke(c, 4.5)}/>`,
+  camera: (c, bg) =>
+    `<path d="M26 44a8 8 0 0 1 8-8h12l6-9h16l6 9h12a8 8 0 0 1 8 8v36a8 8 0 0 1-8 8H34a8 8 0 0 1-8-8z" fill="${c}"/>` +
+    `<circle cx="60" cy="61" r="16" fill="${bg}"/><circle cx="60" cy="61" r="10" fill="${c}"/>` +
+    `<circle cx="84" cy="47" r="3.5" fill="${bg}"/>`,
+  picture: (c, bg) =>
+    `<rect x="24" y="30" width="72" height="60" rx="8" fill="${c}"/>` +
+    `<circle cx="45" cy="50" r="7" fill="${bg}"/>` +
+    `<path d="M30 84l20-21 13 13 10-8 17 16z" fill="${bg}"/>`,
   house: (c) =>
     `<path d="M22 60l38-32 38 32" ${stroke(c, 7)}/>` +
     `<path d="M32 52v40h56V52" ${stroke(c, 7)}/>` +
@@ -350,6 +359,33 @@ const PICTURES = {
         `<path d="M58 132l28-30 18 18 14-12 24 24z" fill="#b9bec3"/>`,
     ),
 };
+
+/** An add button of the photo strip: a dashed frame, the source's glyph and a plus badge. */
+function addPhoto(glyph) {
+  const ink = '#9aa5ab';
+  return svg(
+    160,
+    160,
+    `<rect x="4" y="4" width="152" height="152" rx="16" fill="#f7f8f9" stroke="#c5cdd2" stroke-width="4" stroke-dasharray="12 8"/>` +
+      place(GLYPHS[glyph](ink, '#f7f8f9'), 30, 22, 100) +
+      `<circle cx="118" cy="118" r="20" fill="${BRAND}"/><path d="M118 107v22M107 118h22" ${stroke('#fff', 5)}/>`,
+  );
+}
+
+/** A five-pointed star, lit or dark, for the rating control. */
+function star(fill, edge) {
+  const pts = Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 === 0 ? 44 : 19;
+    const a = (Math.PI / 5) * i - Math.PI / 2;
+    return `${(48 + r * Math.cos(a)).toFixed(2)},${(52 + r * Math.sin(a)).toFixed(2)}`;
+  }).join(' ');
+  return svg(96, 96, `<polygon points="${pts}" fill="${fill}" stroke="${edge}" stroke-width="4" stroke-linejoin="round"/>`);
+}
+
+PICTURES['addimg.png'] = () => addPhoto('camera');
+PICTURES['add2img.png'] = () => addPhoto('picture');
+PICTURES['star.png'] = () => star('#ffb400', '#f29b00');
+PICTURES['starBack.png'] = () => star('#e3e6e8', '#cfd4d8');
 
 for (const [name, [glyph, color]] of Object.entries(TILES)) PICTURES[`${name}.png`] = () => tile(glyph, color);
 

@@ -10,6 +10,7 @@ import { setCurrentOwner } from '@/core/session/frame-state';
 import { Keys } from '@/core/session/storage';
 import type { MemberRecord, OwnerRecord, ParkRecord } from '@/core/session/records';
 import { scriptTransport, type Script } from './scripted';
+import { fakePictures, type FakeUpload } from './uploads';
 
 export interface TestScreen {
   deps: ScreenDeps;
@@ -30,6 +31,8 @@ export interface TestScreen {
   session: string[];
   /** Whether there is a screen to go back to. */
   history: { canGoBack: boolean };
+  /** Every picture upload, in order, for the test to drive (`finish`, `fail`, `progress`). */
+  uploads: FakeUpload[];
   /** Runs the screen's "reached" hooks (its first showing, or a return to it). */
   reach(): void;
   /** Runs the screen's "left" hooks. */
@@ -51,6 +54,7 @@ export function testScreen(script: Script = {}, device: Partial<Device> = {}): T
   const reached: (() => void)[] = [];
   const left: (() => void)[] = [];
   const everyNavigation: ((path: string) => void)[] = [];
+  const pictures = fakePictures();
 
   const deps = makeDeps({
     http: HttpService,
@@ -90,6 +94,7 @@ export function testScreen(script: Script = {}, device: Partial<Device> = {}): T
       signOut: () => void session.push('signOut'),
       showImage: (url) => void session.push(`image ${url}`),
     },
+    pictures,
   });
 
   return {
@@ -104,6 +109,7 @@ export function testScreen(script: Script = {}, device: Partial<Device> = {}): T
     alerts,
     session,
     history,
+    uploads: pictures.uploads,
     reach: () => reached.forEach((fn) => fn()),
     leave: () => left.forEach((fn) => fn()),
     navigated: (path) => everyNavigation.forEach((fn) => fn(path)),

@@ -43,7 +43,7 @@ export interface ServerOptions {
 const pathOf = (url: string): string => url.split('?')[0] ?? url;
 
 /** Parameters that carry secrets; they never appear in a log line. */
-const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password'];
+const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password', 'mm_old_payment_password', 'mm_password', 'mm_old_password', 'mm_ide_code'];
 
 function loggerOptions(config: Config, log: Writable | false | undefined) {
   if (log === false) return false;

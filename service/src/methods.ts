@@ -10,6 +10,10 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { profileMethods } from './account/profile';
+import { recoveryMethods } from './account/recovery';
+import { noticeMethods } from './community/notices';
+import { feedbackMethods } from './community/feedback';
 import { spaceMethods } from './parking/spaces';
 import { reservationMethods } from './parking/reservation';
 import { rentalMethods } from './parking/rental';
@@ -26,6 +30,10 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...profileMethods,
+    ...recoveryMethods,
+    ...noticeMethods,
+    ...feedbackMethods,
     ...spaceMethods,
     ...reservationMethods,
     ...rentalMethods,

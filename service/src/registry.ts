@@ -72,6 +72,8 @@ export interface Services {
    * message (or, when given, just the code) is also printed on the console.
    */
   sms: { send(phone: string, body: string, code?: string): Promise<void> };
+  /** Sends an e-mail: the outbox stands in for the mail server, printed on the console like the SMS. */
+  mail: { send(address: string, body: string, code?: string): Promise<void> };
 }
 
 export interface MethodContext<K extends string = string, A extends boolean = boolean> {
@@ -79,6 +81,8 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
   db: Db;
   /** The signed-in member (methods with auth: true), otherwise null. */
   member: A extends true ? Member : null;
+  /** The session token of the call ("" for methods without a session). */
+  token: string;
   /** Every declared parameter, "" when it was not sent; each has passed its declaration. */
   params: Record<K, string>;
   /** The car park that the declared park address named, or null (none declared, or an empty one allowed). */
@@ -230,9 +234,9 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
 
   const payload = await inTransaction(env.db, async (db) => {
     let member: Member | null = null;
+    const token = def.auth && typeof query.tg === 'string' ? query.tg : '';
     if (def.auth) {
-      const tg = query.tg;
-      member = await resolveSession(db, typeof tg === 'string' ? tg : '', env.now, env.config);
+      member = await resolveSession(db, token, env.now, env.config);
       if (!member) return expired();
     }
     const services: Services = {
@@ -248,6 +252,12 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
           if (env.config.demoMode) env.print(code === undefined ? `[短信] ${phone} ${body}` : `[短信] ${phone} 验证码 ${code}`);
         },
       },
+      mail: {
+        async send(address, body, code) {
+          await db.insertInto('outbox').values({ channel: 'email', recipient: address, body, created_at: env.now }).execute();
+          if (env.config.demoMode) env.print(code === undefined ? `[邮件] ${address} ${body}` : `[邮件] ${address} 验证码 ${code}`);
+        },
+      },
     };
     try {
       const params: Record<string, string> = {};
@@ -257,7 +267,7 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
         params[name] = v ?? '';
       }
       const park = await checkParams(db, member, plan, def, params);
-      return await def.handler({ db, member, params, park, ip: env.ip, now: env.now, config: env.config, services });
+      return await def.handler({ db, member, token, params, park, ip: env.ip, now: env.now, config: env.config, services });
     } catch (err) {
       // A refusal keeps what the call wrote before it; anything else undoes the call.
       if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);

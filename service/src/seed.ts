@@ -1,6 +1,7 @@
 // Demo data for a new database: three estates with their car parks, two members
 // (the demo member and a second one), owner registrations in several review states,
-// cars (one locked), a parking space and the published app version.
+// cars (one locked), a parking space and the published app version; then each
+// subsystem's own demo data (visitors, access, wallet, fees, franchisees).
 import type { Config } from './config';
 import { inTransaction } from './db';
 import type { Db } from './db/schema';
@@ -11,6 +12,8 @@ import { seedVisitors } from './residents/visitors-seed';
 import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
+import { seedFranchisees } from './franchisee/seed';
+import { seedCommunity } from './community/seed';
 import { seedParking } from './parking/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
@@ -138,6 +141,8 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedAccess(db, seeded, now);
   await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
+  await seedFranchisees(db, seeded, now);
+  await seedCommunity(db, seeded, now);
   await seedParking(db, seeded, now, config.demoPassword);
   return seeded;
 }

@@ -5,6 +5,8 @@ import { visitorsMigration } from './migration-visitors';
 import { accessMigration } from './migration-access';
 import { walletMigration } from './migration-wallet';
 import { feesMigration } from './migration-fees';
+import { franchiseeMigration } from '../franchisee/migration';
+import { communityMigration } from './migration-community';
 import { parkingMigration } from './migration-parking';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -206,7 +208,7 @@ const core: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration, '005_fees': feesMigration, '010_parking': parkingMigration };
+const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration, '005_fees': feesMigration, '006_franchisee': franchiseeMigration, '008_community': communityMigration, '010_parking': parkingMigration };
 
 /** Applies every migration not yet applied; returns the names applied now. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {

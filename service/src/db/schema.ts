@@ -183,9 +183,11 @@ import type { VisitorTables } from './schema-visitors';
 import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
+import type { FranchiseeTables } from '../franchisee/schema';
+import type { CommunityTables } from './schema-community';
 import type { ParkingTables } from './schema-parking';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, ParkingTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, ParkingTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

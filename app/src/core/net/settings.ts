@@ -10,6 +10,11 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** A whole number above zero written in decimal digits, or null. */
+function positiveInt(text: string | undefined): number | null {
+  return text && /^\d{1,10}$/.test(text) && Number(text) > 0 ? Number(text) : null;
+}
+
 const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
 /** Web-service base address: the origin that served the page, unless the build names another. */
@@ -36,6 +41,8 @@ export interface Settings {
   wxAppSecret: string;
   wxCreateIp: string;
   wxUnifiedOrderUrl: string;
+  /** Largest picture the app uploads, in bytes; pictures are made smaller until they fit. */
+  uploadMaxBytes: number;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -54,4 +61,5 @@ export const settings: Readonly<Settings> = Object.freeze({
   wxAppSecret: env.VITE_WX_APP_SECRET || 'demo-wechat-app-secret-000000000',
   wxCreateIp: env.VITE_WX_CREATE_IP || '127.0.0.1',
   wxUnifiedOrderUrl: env.VITE_WX_UNIFIED_ORDER_URL || `${serviceBase}pay/unifiedorder`,
+  uploadMaxBytes: positiveInt(env.VITE_UPLOAD_MAX_BYTES) ?? 5 * 1024 * 1024,
 });

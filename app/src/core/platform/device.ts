@@ -37,6 +37,21 @@ export interface WechatPayRequest {
   sign: string;
 }
 
+/**
+ * How a picture is to be delivered: a JPEG at `quality` (1–100), scaled down to fit
+ * `width` × `height` (never up, keeping its proportions), not edited, not saved to the album.
+ */
+export interface PictureOptions {
+  quality: number;
+  width: number;
+  height: number;
+}
+
+/** The camera's picture of every screen that takes photos. */
+export const CAMERA_PICTURE: Readonly<PictureOptions> = Object.freeze({ quality: 80, width: 1000, height: 1000 });
+/** One picture from the photo library. */
+export const LIBRARY_PICTURE: Readonly<PictureOptions> = Object.freeze({ quality: 90, width: 1000, height: 1000 });
+
 export interface Device {
   /** Resolves when the platform is ready; never resolves on a platform that does not start. */
   ready(): Promise<void>;
@@ -77,6 +92,21 @@ export interface Device {
   contacts: {
     /** Lets the member pick one contact; null when the member cancels. */
     pick(): Promise<PickedContact | null>;
+  };
+
+  /**
+   * The camera and the photo library. Each resolves with the picture (null when the member
+   * cancels) and rejects when the picker cannot open. A native build applies the options
+   * itself; the browser hands over the file as chosen, and the app fits it afterwards
+   * (`core/net/photo.ts`). Call them straight from the tap that asks (a browser opens a
+   * picker only during a user gesture).
+   */
+  camera: {
+    take(options: PictureOptions): Promise<Blob | null>;
+  };
+  photos: {
+    /** One picture. */
+    pick(options: PictureOptions): Promise<Blob | null>;
   };
 
   wechat: {

@@ -12,6 +12,9 @@
 //   WeChat app: it shows the order as the WeChat Pay stand-in has it and, on "确认支付",
 //   tells the stand-in that the member paid (which then notifies the merchant, as
 //   WeChat Pay would); "取消" or the back key fails the payment with WeChat's reason.
+// - The camera and the photo library are the browser's file picker for pictures (with
+//   the rear camera asked for when taking a photo). The file comes back as chosen; the
+//   app fits it to the asked size afterwards.
 import { createApp, h, ref, type Component } from 'vue';
 import type { Device, DownloadedFile, PickedContact, PushMessage, WechatPayRequest } from './device';
 import { serviceBase, settings } from '../net/settings';
@@ -197,6 +200,52 @@ export function mountWechatPaySheet(win: Window, request: WechatPayRequest): Wec
   };
 }
 
+/** After the page has the focus back without a chosen file, this long without one is a cancel. */
+export const PICKER_CANCEL_AFTER_FOCUS_MS = 1500;
+
+/** An open file picker: its outcome, and a way to give it up as cancelled. */
+interface PictureChooser {
+  result: Promise<Blob | null>;
+  cancel(): void;
+}
+
+/**
+ * Opens the browser's file picker for one picture through a hidden file input. The file
+ * chosen, or null on a cancel: the input's `cancel` event where the browser has one,
+ * otherwise the page getting the focus back with no file chosen shortly after.
+ */
+export function choosePicture(win: Window, camera: boolean): PictureChooser {
+  const doc = win.document;
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  if (camera) input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  let settle: (v: Blob | null) => void = () => undefined;
+  const result = new Promise<Blob | null>((r) => (settle = r));
+  let settled = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const finish = (v: Blob | null): void => {
+    if (settled) return;
+    settled = true;
+    if (timer !== undefined) clearTimeout(timer);
+    win.removeEventListener('focus', onFocus);
+    input.remove();
+    settle(v);
+  };
+  const onFocus = (): void => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(() => finish(input.files?.[0] ?? null), PICKER_CANCEL_AFTER_FOCUS_MS);
+  };
+  input.addEventListener('change', () => finish(input.files?.[0] ?? null));
+  input.addEventListener('cancel', () => finish(null));
+  doc.body.appendChild(input);
+  // The picker takes the focus from the page; its return is listened for only from now on.
+  win.addEventListener('focus', onFocus);
+  input.click();
+  return { result, cancel: () => finish(null) };
+}
+
 export function createWebDevice(
   win: Window = window,
   openContactSheet: ContactSheetOpener = mountContactSheet,
@@ -205,6 +254,7 @@ export function createWebDevice(
   const backListeners = new Set<() => void>();
   let contactSheet: ContactSheetHandle | null = null;
   let wechatSheet: WechatSheetHandle | null = null;
+  let chooser: PictureChooser | null = null;
   const pushListeners = new Set<(m: PushMessage) => void>();
   let source: EventSource | null = null;
   let pushStarted = false;
@@ -241,6 +291,18 @@ export function createWebDevice(
         else for (const l of [...backListeners]) l();
       }
     });
+  }
+
+  /** One picker at a time: a new one gives up the one still open. */
+  async function picture(camera: boolean): Promise<Blob | null> {
+    chooser?.cancel();
+    const c = choosePicture(win, camera);
+    chooser = c;
+    try {
+      return await c.result;
+    } finally {
+      if (chooser === c) chooser = null;
+    }
   }
 
   function openStream(rid: string): void {
@@ -368,6 +430,8 @@ export function createWebDevice(
         }
       },
     },
+    camera: { take: () => picture(true) },
+    photos: { pick: () => picture(false) },
     wechat: {
       async pay(request) {
         // One payment at a time, as in the WeChat app: an open sheet is left without paying.

@@ -12,6 +12,7 @@ import { Const } from '../net/const';
 import { alert2, confirm2, type ConfirmOptions } from '../net/dialog';
 import { createCommand, createRead, type Command, type Read } from '../net/conventions';
 import { PagedList, type PagedListOptions, type PagedListState } from '../net/paged-list';
+import type { PictureServices } from '../net/photo';
 import { device, type Device } from '../platform/device';
 import { CheckUser } from '../session/storage';
 import { useAppCtrl } from '../session';
@@ -64,6 +65,8 @@ export interface Services {
     /** Shows a picture in the image viewer. */
     showImage(url: string): void;
   };
+  /** Preparing picked pictures and the upload request (`usePhotoStrip`). */
+  pictures: PictureServices;
 }
 
 /** How and when a paged list asks for its first page. */
@@ -90,7 +93,7 @@ export function makeDeps(s: Services): ScreenDeps {
     read: createRead(net),
     pagedList<T>(opts: PagedListOptions & ListLoad): PagedList<T> {
       const state = reactive({ list: [], status: 'idle', empty: false }) as PagedListState<T>;
-      const list = new PagedList<T>(opts, { http: s.http, toast: s.toast, setTimeout: s.clock.setTimeout }, state);
+      const list = new PagedList<T>(opts, { http: s.http, toast: s.toast, alert: (t) => s.dialog.alert(t), setTimeout: s.clock.setTimeout }, state);
       const first = () => {
         if (CheckUser()) list.loadFirst();
       };
@@ -137,6 +140,11 @@ export const appServices: Services = {
     showLogin: () => useAppCtrl().showCarlogin(),
     signOut: () => void useAppCtrl().ISTGJY(),
     showImage: (url) => useAppCtrl().openIMGModal(url),
+  },
+  // The picture code loads with the first photo taken.
+  pictures: {
+    prepare: (file, box) => import('../net/photo').then((m) => m.preparePhoto(file, box)),
+    uploadRequest: () => new XMLHttpRequest(),
   },
 };
 
