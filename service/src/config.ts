@@ -42,6 +42,7 @@ const defs = [
   { name: 'DEMO_MODE', kind: 'flag', default: '1', meaning: '"1": seed demo data into a new database, print SMS and e-mail codes on the console, offer GET /demo/outbox and /demo/mailbox' },
   { name: 'DEMO_PHONE', kind: 'text', default: '13800000000', meaning: 'mobile number of the seeded demo member (a second one is seeded as 13900000000)' },
   { name: 'DEMO_PASSWORD', kind: 'text', default: 'lanqi123', meaning: 'password of the seeded demo members', secret: true },
+  { name: 'DEMO_CLOCK_START', kind: 'text', default: '', meaning: 'demo mode only: the service\'s clock starts at this moment (ISO 8601, e.g. 2026-03-02T01:00:00Z) and runs on from there; empty: the real time (browser tests fix the time of day with it)' },
   { name: 'DEMO_PAY_PASSWORD', kind: 'text', default: '246810', meaning: 'payment password of the seeded demo members', secret: true },
   { name: 'TOKEN_IDLE_MINUTES', kind: 'int', default: '720', meaning: 'a session token expires after this many minutes without use' },
   { name: 'TOKEN_MAX_DAYS', kind: 'int', default: '30', meaning: 'a session token expires this many days after sign-in, used or not' },
@@ -96,6 +97,8 @@ export interface Config {
   demoPhone: string;
   demoPassword: string;
   demoPayPassword: string;
+  /** Demo mode: the moment the service's clock starts at, ms; null for the real time. */
+  demoClockStart: number | null;
   tokenIdleMinutes: number;
   tokenMaxDays: number;
   loginMaxFails: number;
@@ -153,6 +156,22 @@ function parse(def: SettingDef, value: string): string | number | boolean {
   }
 }
 
+/** The moment of DEMO_CLOCK_START; it is refused outside demo mode, where the clock is always the real one. */
+function clockStart(text: string, demoMode: boolean): number | null {
+  if (text === '') return null;
+  const ms = Date.parse(text);
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(text) || !Number.isFinite(ms)) throw new Error('setting DEMO_CLOCK_START must be an ISO 8601 moment');
+  if (!demoMode) throw new Error('setting DEMO_CLOCK_START works in demo mode only');
+  return ms;
+}
+
+/** The service's clock: the real time, or in demo mode one that starts at DEMO_CLOCK_START and runs on. */
+export function serviceClock(c: Pick<Config, 'demoClockStart'>, real: () => number = Date.now): () => number {
+  if (c.demoClockStart === null) return real;
+  const offset = c.demoClockStart - real();
+  return () => real() + offset;
+}
+
 /** Reads every setting from the given environment (process.env by default). */
 export function loadConfig(env: Env = process.env): Config {
   const v = {} as Record<SettingName, string | number | boolean>;
@@ -169,6 +188,7 @@ export function loadConfig(env: Env = process.env): Config {
     demoPhone: v.DEMO_PHONE as string,
     demoPassword: v.DEMO_PASSWORD as string,
     demoPayPassword: v.DEMO_PAY_PASSWORD as string,
+    demoClockStart: clockStart(v.DEMO_CLOCK_START as string, v.DEMO_MODE as boolean),
     tokenIdleMinutes: v.TOKEN_IDLE_MINUTES as number,
     tokenMaxDays: v.TOKEN_MAX_DAYS as number,
     loginMaxFails: v.LOGIN_MAX_FAILS as number,

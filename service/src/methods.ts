@@ -18,6 +18,9 @@ import { householdMethods } from './residents/household';
 import { qrCardMethods } from './residents/qrcards';
 import { withdrawalMethods } from './wallet/withdrawal';
 import { wechatMethods } from './wechat/methods';
+import { spaceMethods } from './parking/spaces';
+import { reservationMethods } from './parking/reservation';
+import { rentalMethods } from './parking/rental';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -39,5 +42,8 @@ export function createRegistry(): Registry {
     ...qrCardMethods,
     ...withdrawalMethods,
     ...wechatMethods,
+    ...spaceMethods,
+    ...reservationMethods,
+    ...rentalMethods,
   ]);
 }

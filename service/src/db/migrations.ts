@@ -9,6 +9,7 @@ import { hardeningMigration } from './migration-hardening';
 import { franchiseeMigration } from '../franchisee/migration';
 import { communityMigration } from './migration-community';
 import { householdMigration } from './migration-household';
+import { parkingMigration } from './migration-parking';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -219,6 +220,7 @@ const migrations: Record<string, Migration> = {
   '007_hardening': hardeningMigration,
   '008_community': communityMigration,
   '009_household': householdMigration,
+  '010_parking': parkingMigration,
 };
 
 /** Applies every migration not yet applied; returns the names applied now. */

@@ -190,8 +190,9 @@ import type { FeeTables } from './schema-fees';
 import type { FranchiseeTables } from '../franchisee/schema';
 import type { CommunityTables } from './schema-community';
 import type { HouseholdTables } from './schema-household';
+import type { ParkingTables } from './schema-parking';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;
