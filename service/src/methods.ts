@@ -18,6 +18,9 @@ import { householdMethods } from './residents/household';
 import { qrCardMethods } from './residents/qrcards';
 import { withdrawalMethods } from './wallet/withdrawal';
 import { wechatMethods } from './wechat/methods';
+import { spaceMethods } from './parking/spaces';
+import { reservationMethods } from './parking/reservation';
+import { rentalMethods } from './parking/rental';
 import { washMethods } from './car_services/orders';
 import { cardMethods } from './car_services/cards';
 
@@ -41,6 +44,9 @@ export function createRegistry(): Registry {
     ...qrCardMethods,
     ...withdrawalMethods,
     ...wechatMethods,
+    ...spaceMethods,
+    ...reservationMethods,
+    ...rentalMethods,
     ...washMethods,
     ...cardMethods,
   ]);

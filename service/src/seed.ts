@@ -15,6 +15,7 @@ import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
 import { seedCommunity } from './community/seed';
 import { seedHousehold } from './residents/household-seed';
+import { seedParking } from './parking/seed';
 import { seedCarServices } from './car_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
@@ -145,6 +146,7 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedFranchisees(db, seeded, now);
   await seedCommunity(db, seeded, now);
   await seedHousehold(db, seeded, now, config);
+  await seedParking(db, seeded, now, config.demoPassword);
   await seedCarServices(db, seeded, now);
   return seeded;
 }

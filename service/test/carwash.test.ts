@@ -6,7 +6,6 @@ import { Refusals as CatalogueRefusals } from '../src/franchisee/catalogue';
 import { runOperator } from '../src/operator';
 import { SECOND_DEMO_PHONE } from '../src/seed';
 import { Refusals } from '../src/params';
-import { CONTROL_TEXT } from '../src/car_services/shared';
 import { WashTexts } from '../src/car_services/orders';
 import { COUPON_EXPIRED, COUPON_MINIMUM, COUPON_UNKNOWN, COUPON_USED, COUPON_WRONG_KIND } from '../src/wallet/coupons';
 import { CHECK_NEEDED_MESSAGE, INSUFFICIENT_MESSAGE } from '../src/wallet/ledger';
@@ -193,7 +192,7 @@ describe('ordering: the service prices the order', () => {
     ['a visit time that is no time', async () => orderParams(['标准洗车'], '30.00', { bmco_expect_time: '2026-02-30 09:00:00' }), WashTexts.expectTime],
     ['a parking photo that was never uploaded', async () => orderParams(['标准洗车'], '30.00', { bmco_park_picture: `/UploadedImages/${guid(1)}` }), WashTexts.picture],
     ['a parking photo outside the uploads', async () => orderParams(['标准洗车'], '30.00', { bmco_park_picture: '/etc/passwd' }), WashTexts.picture],
-    ['a control character in the position', async () => orderParams(['标准洗车'], '30.00', { bmco_park_position: 'B1\u0007' }), WashTexts.position],
+    ['a control character in the position', async () => orderParams(['标准洗车'], '30.00', { bmco_park_position: 'B1\u0007' }), Refusals.control],
   ])('refuses %s and changes nothing', async (_what, make, errMsg) => {
     const params = await make();
     expect((await checkPassword()).data).toMatchObject({ result: '0' });
@@ -201,8 +200,9 @@ describe('ordering: the service prices the order', () => {
     const coupons = await s.db.selectFrom('coupon').selectAll().orderBy('id').execute();
     expect((await call('LQConfirmMaintainCarOrderNew', params as Record<string, string>)).data).toEqual({ result: '-1', errMsg });
     expect([await balanceFen(), (await orders()).filter((o) => o.bmco_status !== '5'), await s.db.selectFrom('coupon').selectAll().orderBy('id').execute()]).toEqual([start, [], coupons]);
-    // The check was not used: the corrected order goes through behind it.
-    expect((await call('LQConfirmMaintainCarOrderNew', await orderParams(['标准洗车'], '30.00'))).data).toEqual({ result: '0', errMsg: '' });
+    // The refused call used up the check: the corrected order needs a new one.
+    expect((await call('LQConfirmMaintainCarOrderNew', await orderParams(['标准洗车'], '30.00'))).data).toEqual({ result: '-1', errMsg: CHECK_NEEDED_MESSAGE });
+    expect(await order(['标准洗车'], '30.00')).toEqual({ result: '0', errMsg: '' });
   });
 
   it('takes a parking photo the member uploaded', async () => {
@@ -234,29 +234,32 @@ describe('ordering: the service prices the order', () => {
     expect([await balanceFen(), (await orders()).filter((o) => o.bmco_status === '0'), (await couponRow(c)).mch_use_status]).toEqual([2998, [], '0']);
   });
 
-  it('many orders at once, each behind its own check: exactly those the balance covers are placed', async () => {
+  it('orders sent two at a time behind one check each: one placed per check, never more than the balance covers', async () => {
     await s.db.updateTable('member_account').set({ balance_fen: 10_000 }).where('mm_id', '=', mmId).execute();
     const params = await orderParams(['标准洗车'], '30.00');
-    for (let i = 0; i < 5; i++) expect((await checkPassword()).data).toMatchObject({ result: '0' });
-    const replies = await Promise.all(Array.from({ length: 5 }, () => call('LQConfirmMaintainCarOrderNew', params)));
-    const results = replies.map((r) => (r.data as { errMsg: string }).errMsg);
-    expect(results.filter((m) => m === '')).toHaveLength(3);
-    expect(results.filter((m) => m !== '')).toEqual([INSUFFICIENT_MESSAGE, INSUFFICIENT_MESSAGE]);
+    const answers: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      expect((await checkPassword()).data).toMatchObject({ result: '0' });
+      const both = await Promise.all([call('LQConfirmMaintainCarOrderNew', params), call('LQConfirmMaintainCarOrderNew', params)]);
+      answers.push(...both.map((r) => (r.data as { errMsg: string }).errMsg).sort());
+    }
+    // 100.00 covers three washes of 30.00: the fourth check's order is refused for the balance.
+    expect(answers).toEqual(['', CHECK_NEEDED_MESSAGE, '', CHECK_NEEDED_MESSAGE, '', CHECK_NEEDED_MESSAGE, ...[INSUFFICIENT_MESSAGE, CHECK_NEEDED_MESSAGE].sort()]);
     expect(await balanceFen()).toBe(1000);
     const placed = (await orders()).filter((o) => o.bmco_status === '0');
     expect(placed).toHaveLength(3);
     const paid = await s.db.selectFrom('account_record').select('amount_fen').where('mm_id', '=', mmId).where('mmar_business_type', '=', '006').where('mmar_type', '=', '2').where('ref_no', 'in', placed.map((o) => o.bmco_no)).execute();
-    expect(paid).toHaveLength(3);
+    expect(paid.map((r) => r.amount_fen)).toEqual([3000, 3000, 3000]);
   });
 
-  it.each<[string, number, boolean, string]>([
-    ['one check pays for one order of two sent at once', 1, false, CHECK_NEEDED_MESSAGE],
-    ['one coupon pays for one order of two sent at once', 2, true, COUPON_USED],
-  ])('%s', async (_what, checks, withCoupon, refusal) => {
+  it.each<[string, boolean, string]>([
+    ['one check pays for one order of two sent at once', false, CHECK_NEEDED_MESSAGE],
+    ['one coupon pays for one order of two sent at once: the other is refused for it first', true, COUPON_USED],
+  ])('%s', async (_what, withCoupon, refusal) => {
     const start = await balanceFen();
     const c = withCoupon ? await coupon({ min: 0, off: 500 }) : '';
     const params = await orderParams(['标准洗车'], withCoupon ? '25.00' : '30.00', {}, c);
-    for (let i = 0; i < checks; i++) expect((await checkPassword()).data).toMatchObject({ result: '0' });
+    expect((await checkPassword()).data).toMatchObject({ result: '0' });
     const both = await Promise.all([call('LQConfirmMaintainCarOrderNew', params), call('LQConfirmMaintainCarOrderNew', params)]);
     expect(both.map((r) => (r.data as { errMsg: string }).errMsg).sort()).toEqual(['', refusal].sort());
     expect(await balanceFen()).toBe(start - (withCoupon ? 2500 : 3000));
@@ -397,7 +400,7 @@ describe('photos and evaluation', () => {
     ['four characters', { mmce_content: '很干净啊' }, WashTexts.contentShort],
     ['blanks around too little', { mmce_content: '  很干净   ' }, WashTexts.contentShort],
     ['over 100 characters', { mmce_content: '好'.repeat(101) }, WashTexts.contentLong],
-    ['a control character', { mmce_content: '洗得很干净\u0000' }, CONTROL_TEXT],
+    ['a control character', { mmce_content: '洗得很干净\u0000' }, Refusals.control],
     ['six stars', { mmce_level: '6' }, WashTexts.level],
     ['no stars', { mmce_level: '0' }, WashTexts.level],
     ['a photo path that leaves the uploads', { mmce_image_path1: '/UploadedImages/../../service/src/config.ts' }, WashTexts.photo],

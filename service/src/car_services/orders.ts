@@ -17,10 +17,10 @@ import { isPlate } from '../parking/vehicles';
 import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
 import { APPROVED, memberEstates } from '../residents/estates';
 import { checkCoupon, CouponKind, releaseCoupon, useCoupon } from '../wallet/coupons';
-import { Business, chargeWallet, consumePasswordCheck, credit, CHECK_NEEDED_MESSAGE, RecordType } from '../wallet/ledger';
+import { Business, chargeWallet, credit, CHECK_NEEDED_MESSAGE, RecordType } from '../wallet/ledger';
 import { formatFen, parseYuan, toFen, type Fen } from '../wallet/money';
 import { chinaDateTime } from '../wallet/time';
-import { orderIdParam, orderNumber, photoParam, requireOwnUploads, requirePlainLines, WashStatus } from './shared';
+import { orderIdParam, orderNumber, photoParam, requireOwnUploads, WashStatus } from './shared';
 
 export const WashTexts = {
   lines: '您至少要选择一个服务项目哦！',
@@ -28,7 +28,7 @@ export const WashTexts = {
   notOwnCar: '您至少要选择一辆自己的车哦！',
   notOwnSpace: '该车位不是您的常用车位',
   expectTime: '要求上门时间不正确',
-  position: '车位地点最多100个字，不能含有特殊字符',
+  position: '车位地点不能超过100个字',
   picture: '车位照片不正确，请重新上传',
   amount: '订单金额不正确',
   amountChanged: '订单金额与服务价格不符，请返回后重新下单',
@@ -215,6 +215,8 @@ export const washMethods: MethodDef[] = [
   defineMethod({
     name: 'LQConfirmMaintainCarOrderNew',
     auth: true,
+    // Every call uses up the member's live payment-password check, whatever it answers.
+    paysBehindPassword: true,
     params: {
       ma_id: p.ownEstate,
       mm_id: p.self,
@@ -230,14 +232,15 @@ export const washMethods: MethodDef[] = [
       bmcod_mm_name: p.text(50),
       bmcod_mm_phone: p.text(20),
       bmco_expect_time: p.optional(p.check(isExpectTime, WashTexts.expectTime)),
-      bmco_park_position: p.line(POSITION_MAX, WashTexts.position),
+      bmco_park_position: p.text(POSITION_MAX, WashTexts.position),
       bmco_park_picture: photoParam(WashTexts.picture),
       bmco_amount: p.check((v) => parseYuan(v) !== null, WashTexts.amount),
-      bmco_comment: p.line(200, Refusals.data),
+      bmco_comment: p.text(200),
       JsonDetail: p.required(20_000),
       JsonCouponId: p.text(2_000),
     },
-    async handler({ db, member, params, now }) {
+    async handler(call) {
+      const { db, member, params, now } = call;
       const ids = orderedIds(params.JsonDetail);
       const mchId = orderedCoupon(params.JsonCouponId);
       const plate = params.bmco_number.toUpperCase();
@@ -270,9 +273,9 @@ export const washMethods: MethodDef[] = [
       const bmcoNo = orderNumber('XC', now);
       const names = order.lines.map((l) => l.mfs_name).join('、');
       if (order.amountFen > 0) {
-        const paid = await chargeWallet(db, member.mm_id, order.amountFen, { business: Business.carCare, comment: `上门洗车：${names}`, refNo: bmcoNo }, now);
+        const paid = await chargeWallet(call, order.amountFen, { business: Business.carCare, comment: `上门洗车：${names}`, refNo: bmcoNo });
         if (!paid.ok) refuse(paid.message);
-      } else if (!(await consumePasswordCheck(db, member.mm_id, now))) {
+      } else if (!call.passwordChecked) {
         // A coupon that pays for everything still needs the member's password.
         refuse(CHECK_NEEDED_MESSAGE);
       }
@@ -409,7 +412,8 @@ export const washMethods: MethodDef[] = [
       mm_id: p.self,
       bmco_id: orderIdParam,
       mmce_level: p.int(1, 5, WashTexts.level),
-      mmce_content: p.text(CONTENT_MAX, WashTexts.contentLong),
+      // A multi-line text: line breaks and tabs are kept.
+      mmce_content: p.text(CONTENT_MAX, WashTexts.contentLong).lines(),
       mmce_image_path1: photoParam(WashTexts.photo),
       mmce_image_path2: photoParam(WashTexts.photo),
       mmce_image_path3: photoParam(WashTexts.photo),
@@ -417,7 +421,6 @@ export const washMethods: MethodDef[] = [
     async handler({ db, member, params, now }) {
       const content = params.mmce_content.trim();
       if ([...content].length < CONTENT_MIN) refuse(WashTexts.contentShort);
-      requirePlainLines(params.mmce_content);
       const order = (await ownOrder(db, member, params.bmco_id)) ?? refuse(WashTexts.unknownOrder);
       if (order.bmco_status !== WashStatus.done) refuse(WashTexts.notDone);
       const paths = [params.mmce_image_path1, params.mmce_image_path2, params.mmce_image_path3];

@@ -1,5 +1,5 @@
 // What the car-service methods and the operator commands share: order states, the
-// photo paths of stored uploads, order numbers, and the check of multi-line texts.
+// photo paths of stored uploads and order numbers.
 import type { Db } from '../db/schema';
 import { p } from '../params';
 import { refuse } from '../refusal';
@@ -31,17 +31,6 @@ export async function requireOwnUploads(db: Db, mmId: string, paths: readonly st
   const rows = await db.selectFrom('upload').select('name').where('mm_id', '=', mmId).where('name', 'in', names).execute();
   const found = new Set(rows.map((r) => r.name));
   if (!names.every((n) => found.has(n))) refuse(refusal);
-}
-
-// A multi-line text keeps its line breaks and tabs; any other C0 control character or
-// DEL is refused (one-line texts are declared with `p.line`).
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\r(?!\n)/;
-export const CONTROL_TEXT = '输入的内容含有不支持的字符';
-
-/** Refuses a multi-line text to be stored that holds a control character other than a line break or a tab. */
-export function requirePlainLines(value: string): void {
-  if (CONTROL_IN_LINES.test(value)) refuse(CONTROL_TEXT);
 }
 
 /** An order number: a prefix, the China time to the second, and four random digits. */

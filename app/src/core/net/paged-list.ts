@@ -52,6 +52,8 @@ export interface FurtherPageFailure {
    * "tap to load again" line.
    */
   then?: 'end' | 'keep' | 'retry';
+  /** The empty-list picture (with its text) shows too, under the rows. */
+  empty?: boolean;
 }
 
 export interface PagedListOptions {
@@ -241,6 +243,7 @@ export class PagedList<T = Record<string, unknown>> {
           const rule = this.options.furtherPageFailure ?? {};
           if (rule.toast) this.services.toast(rule.toast);
           const then = rule.then ?? 'end';
+          if (rule.empty) s.empty = true;
           const settle = () => {
             if (generation === this.generation) s.status = then === 'end' ? 'done' : then === 'retry' ? 'error' : 'idle';
           };
