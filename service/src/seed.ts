@@ -13,6 +13,7 @@ import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
+import { seedBoard } from './board/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -23,7 +24,7 @@ export interface SeedResult {
   estates: [string, string, string];
 }
 
-type SeedConfig = Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPayPassword' | 'appVersion' | 'appDownloadDir'>;
+type SeedConfig = Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPayPassword' | 'appVersion' | 'appDownloadDir' | 'uploadDir'>;
 
 export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise<SeedResult> {
   const estates = [
@@ -140,5 +141,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
   await seedFranchisees(db, seeded, now);
+  await seedBoard(db, seeded, now, config.uploadDir);
   return seeded;
 }
