@@ -93,6 +93,15 @@ test('publish a house with two photos and find it in the lists, its price as typ
   await shot(page, 'housedetail');
 });
 
+test('the house states without a page refuse navigation; opened by their address they lead home', async ({ page }) => {
+  await openSignedIn(page);
+  for (const path of ['/app/housingrentalgwc', '/app/housingrentalorder']) {
+    await page.goto(path);
+    await expect(page).toHaveURL(/\/app\/portindex$/);
+    await expect(page.getByTestId('home')).toBeVisible();
+  }
+});
+
 test('a house for sale shows its price per square metre; the search finds it by type and area', async ({ page }) => {
   await openSignedIn(page);
   await page.goto('/app/housingrental');
