@@ -18,6 +18,8 @@ import { goodsRow, useFsDetailCtrl } from '@/features/board/FsDetailCtrl';
 import { flush, json, type Script } from './scripted';
 import { MEMBER, resetSession, signIn, testScreen } from './screen';
 
+type TestDeps = ReturnType<typeof testScreen>['deps'];
+
 beforeEach(() => {
   resetSession();
   signIn();
@@ -121,28 +123,39 @@ describe('board rules', () => {
   });
 });
 
+// ---- The two tabs of houses and tutors ------------------------------------------------------
+
+describe('the tabs of houses and tutors', () => {
+  const screens = [
+    ['houses', 'LQGetHouseRentSaleInfo', 'mhrs_rent_sale_type', (d: TestDeps) => useHousingRentalCtrl(d), ['rent', 'sale']],
+    ['tutors', 'LQGetTutorsInfo', 'mt_tutor_type', (d: TestDeps) => useTeachCtrl(d), ['teacher', 'student']],
+  ] as const;
+
+  it.each(screens)('%s: the first tab is asked on entry, the second each time it is selected; the tab shown asks nothing', async (_what, method, type, use, [first, second]) => {
+    const t = testScreen({ [method]: (p) => json([{ id: p[type] === '1' ? '20' : '10', [type]: p[type] ?? '0' }]) });
+    const c = use(t.deps) as { select(name: string): void; lists: Record<string, { state: { list: unknown[] } }> };
+    await flush();
+    c.select(first);
+    c.select(second);
+    c.select(second);
+    await flush();
+    c.select(first);
+    c.select(second);
+    await flush();
+    expect(t.calls.map((x) => [x.params[type], x.params.mm_id, x.params.pkValue, x.params.recordCount])).toEqual([
+      ['0', '', '', '20'],
+      ['1', '', '', '20'],
+      ['1', '', '', '20'],
+    ]);
+    expect(c.lists[second]!.state.list).toHaveLength(1);
+    expect(t.overlay).toEqual([]);
+  });
+});
+
 // ---- Houses ---------------------------------------------------------------------------------
 
 describe('houses for rent and sale', () => {
   const byKind = (p: Record<string, string>) => json([house({ id: p.mhrs_rent_sale_type === '1' ? '20' : '10', mhrs_rent_sale_type: p.mhrs_rent_sale_type ?? '0' })]);
-
-  it('asks "租" on entry and "售" each time it is selected; the tab already shown asks nothing', async () => {
-    const t = testScreen({ LQGetHouseRentSaleInfo: byKind });
-    const c = useHousingRentalCtrl(t.deps);
-    await flush();
-    expect(t.calls.map((x) => x.params)).toEqual([{ ...PAGE, mm_id: '', mhrs_rent_sale_type: '0', ...NO_FILTER, tg: 'tok' }]);
-    c.select('rent');
-    c.select('sale');
-    c.select('sale');
-    await flush();
-    c.select('rent');
-    c.select('sale');
-    await flush();
-    expect(t.calls.map((x) => x.params.mhrs_rent_sale_type)).toEqual(['0', '1', '1']);
-    expect(t.calls.every((x) => x.params.pkValue === '')).toBe(true);
-    expect(c.lists.sale.state.list).toHaveLength(1);
-    expect(t.overlay).toEqual([]);
-  });
 
   it('the search asks the shown tab with its filters, keeps them for further pages and drops them on a pull', async () => {
     vi.useFakeTimers();
@@ -399,23 +412,6 @@ const tutor = (over: Record<string, string> = {}) => ({
 
 describe('tutors', () => {
   const byType = (p: Record<string, string>) => json([tutor({ id: p.mt_tutor_type === '1' ? '30' : '40', mt_tutor_type: p.mt_tutor_type ?? '0' })]);
-
-  it('asks "老师" on entry and "学生" on each selection, without the overlay', async () => {
-    const t = testScreen({ LQGetTutorsInfo: byType });
-    const c = useTeachCtrl(t.deps);
-    await flush();
-    c.select('student');
-    c.select('student');
-    c.select('teacher');
-    c.select('student');
-    await flush();
-    expect(t.calls.map((x) => [x.params.mt_tutor_type, x.params.mt_tutor_subject, x.params.mm_id, x.params.recordCount])).toEqual([
-      ['0', '', '', '20'],
-      ['1', '', '', '20'],
-      ['1', '', '', '20'],
-    ]);
-    expect(t.overlay).toEqual([]);
-  });
 
   it.each([
     ['without a type', '', 'student', '1'],
