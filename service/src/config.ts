@@ -9,7 +9,8 @@ export const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const repoRoot = resolve(serviceDir, '..');
 
 type Env = Record<string, string | undefined>;
-type Kind = 'text' | 'int' | 'flag' | 'path';
+/** `demoFlag`: a flag whose default is the value of DEMO_MODE. */
+type Kind = 'text' | 'int' | 'flag' | 'demoFlag' | 'path';
 
 interface SettingDef {
   name: string;
@@ -51,14 +52,23 @@ const defs = [
   { name: 'SMS_RESEND_SECONDS', kind: 'int', default: '60', meaning: 'shortest interval between two SMS codes to one number (two e-mail codes of one member and purpose)' },
   { name: 'SMS_DAILY_CAP', kind: 'int', default: '10', meaning: 'most SMS codes sent to one number (e-mail codes of one member and purpose) within 24 hours' },
   { name: 'SMS_MAX_TRIES', kind: 'int', default: '5', meaning: 'wrong entries after which an SMS or e-mail code is void' },
+  { name: 'OPEN_CALL_LIMIT', kind: 'int', default: '60', meaning: 'calls one client address may make within the window to each method or route that works without a session token (sign-in, registration, SMS code, member id lookup, version check, push registration)' },
+  { name: 'OPEN_CALL_WINDOW_SECONDS', kind: 'int', default: '60', meaning: 'window of OPEN_CALL_LIMIT' },
+  { name: 'SMS_HOURLY_CAP_PER_IP', kind: 'int', default: '10', meaning: 'most SMS codes sent within an hour on the request of one client address (whatever the numbers)' },
+  { name: 'PENDING_MEMBER_HOURS', kind: 'int', default: '24', meaning: 'a member id reserved for a number whose registration was not finished is dropped after this many hours' },
+  { name: 'PUSH_DEVICE_IDLE_HOURS', kind: 'int', default: '24', meaning: 'a push registration id that no member signed in with and no device asked for again in this many hours is dropped' },
+  { name: 'PAYMENT_STANDINS', kind: 'demoFlag', default: '', shown: 'value of DEMO_MODE', meaning: '"1": serve the stand-ins of the payment providers (the Alipay payment page and its confirmation, WeChat Pay\'s unified order and the WeChat app\'s payment steps); never in production: they credit wallets without real money' },
+  { name: 'PUSH_STANDIN', kind: 'demoFlag', default: '', shown: 'value of DEMO_MODE', meaning: '"1": serve the push stand-in (/push/register and /push/stream) that the web app uses instead of the phone\'s push client' },
+  { name: 'CORS_ORIGINS', kind: 'text', default: '', meaning: 'origins (comma-separated, e.g. https://app.example.com) whose pages may call the service from another origin; empty: only the origin that serves the app (a packaged app\'s origin goes here)' },
   { name: 'UPLOAD_DIR', kind: 'path', default: 'service/uploads/UploadedImages', meaning: 'folder of uploaded pictures, served under /UploadedImages/' },
   { name: 'UPLOAD_MAX_BYTES', kind: 'int', default: String(5 * 1024 * 1024), meaning: 'largest accepted picture upload in bytes' },
   { name: 'APP_DOWNLOAD_DIR', kind: 'path', default: 'service/app-download', meaning: 'folder of app packages, served under /AppDownload/' },
   { name: 'APP_DIST', kind: 'path', default: 'app/dist', meaning: 'built web app served at / (with index.html for every app path)' },
-  { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked by the WeChat Pay stand-in' },
+  { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked in every order' },
   { name: 'WX_MCH_ID', kind: 'text', default: '1900000109', meaning: 'WeChat Pay merchant number (same as the app\'s VITE_WX_MCH_ID)' },
-  { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key (same as the app\'s VITE_WX_KEY): orders, payment requests and notices are signed with it', secret: true },
-  { name: 'WX_APP_SECRET', kind: 'text', default: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', meaning: 'WeChat application secret: the service exchanges an authorisation code for the WeChat account with it (never in the app)', secret: true },
+  { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key: the service signs orders and payment requests and checks WeChat Pay\'s replies and notices with it; it never goes to the phone', secret: true },
+  { name: 'WX_APP_SECRET', kind: 'text', default: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', meaning: 'WeChat application secret: the service exchanges an authorisation code for the WeChat account with it; it never goes to the phone and is never logged', secret: true },
+  { name: 'WX_UNIFIED_ORDER_URL', kind: 'text', default: '', shown: 'empty: the service\'s own WeChat Pay stand-in', meaning: 'WeChat Pay\'s unified-order address, to which the service sends the orders it signed (empty: the stand-in of this service, served with PAYMENT_STANDINS)' },
   {
     name: 'WX_OAUTH_TOKEN_URL',
     kind: 'text',
@@ -95,6 +105,15 @@ export interface Config {
   smsResendSeconds: number;
   smsDailyCap: number;
   smsMaxTries: number;
+  openCallLimit: number;
+  openCallWindowSeconds: number;
+  smsHourlyCapPerIp: number;
+  pendingMemberHours: number;
+  pushDeviceIdleHours: number;
+  paymentStandins: boolean;
+  pushStandin: boolean;
+  /** Origins allowed to call from another origin (exact match). */
+  corsOrigins: string[];
   uploadDir: string;
   uploadMaxBytes: number;
   appDownloadDir: string;
@@ -106,6 +125,8 @@ export interface Config {
   wxAppSecret: string;
   wxOauthTokenUrl: string;
   wxUserinfoUrl: string;
+  /** Empty: the service's own stand-in. */
+  wxUnifiedOrderUrl: string;
 }
 
 type SettingName = (typeof defs)[number]['name'];
@@ -123,6 +144,7 @@ function parse(def: SettingDef, value: string): string | number | boolean {
       return Number(value);
     }
     case 'flag':
+    case 'demoFlag':
       return value === '1' || value.toLowerCase() === 'true';
     case 'path':
       return isAbsolute(value) ? value : resolve(repoRoot, value);
@@ -135,6 +157,8 @@ function parse(def: SettingDef, value: string): string | number | boolean {
 export function loadConfig(env: Env = process.env): Config {
   const v = {} as Record<SettingName, string | number | boolean>;
   for (const def of defs) v[def.name] = parse(def, raw(env, def));
+  // A flag that follows DEMO_MODE unless it is set itself.
+  for (const def of defs as readonly SettingDef[]) if (def.kind === 'demoFlag' && raw(env, def) === '') v[def.name as SettingName] = v.DEMO_MODE!;
   return {
     port: v.PORT as number,
     host: v.HOST as string,
@@ -154,6 +178,17 @@ export function loadConfig(env: Env = process.env): Config {
     smsResendSeconds: v.SMS_RESEND_SECONDS as number,
     smsDailyCap: v.SMS_DAILY_CAP as number,
     smsMaxTries: v.SMS_MAX_TRIES as number,
+    openCallLimit: v.OPEN_CALL_LIMIT as number,
+    openCallWindowSeconds: v.OPEN_CALL_WINDOW_SECONDS as number,
+    smsHourlyCapPerIp: v.SMS_HOURLY_CAP_PER_IP as number,
+    pendingMemberHours: v.PENDING_MEMBER_HOURS as number,
+    pushDeviceIdleHours: v.PUSH_DEVICE_IDLE_HOURS as number,
+    paymentStandins: v.PAYMENT_STANDINS as boolean,
+    pushStandin: v.PUSH_STANDIN as boolean,
+    corsOrigins: (v.CORS_ORIGINS as string)
+      .split(',')
+      .map((o) => o.trim())
+      .filter((o) => o !== ''),
     uploadDir: v.UPLOAD_DIR as string,
     uploadMaxBytes: v.UPLOAD_MAX_BYTES as number,
     appDownloadDir: v.APP_DOWNLOAD_DIR as string,
@@ -166,6 +201,7 @@ export function loadConfig(env: Env = process.env): Config {
     // WeChat's addresses default to this service's own stand-ins.
     wxOauthTokenUrl: (v.WX_OAUTH_TOKEN_URL as string) || `http://127.0.0.1:${v.PORT as number}/sns/oauth2/access_token`,
     wxUserinfoUrl: (v.WX_USERINFO_URL as string) || `http://127.0.0.1:${v.PORT as number}/sns/userinfo`,
+    wxUnifiedOrderUrl: v.WX_UNIFIED_ORDER_URL as string,
   };
 }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOperator } from '../src/operator';
 import { Texts as HouseTexts } from '../src/board/houses';
 import { Texts as TutorTexts } from '../src/board/tutors';
+import { Refusals } from '../src/params';
 import { setup, type Service } from './helpers';
 
 let s: Service;
@@ -112,8 +113,8 @@ describe('houses', () => {
     ['an unknown furnishing', { mhrs_house_decoration: '精装' }, HouseTexts.decoration],
     ['a blank floor', { mhrs_house_floor: '  ' }, HouseTexts.floor],
     ['no orientation', { mhrs_house_orientation: '' }, HouseTexts.orientation],
-    ['a control character in the floor', { mhrs_house_floor: '8\u0000/18' }, HouseTexts.floor],
-    ['a line break in the orientation', { mhrs_house_orientation: '南\n北' }, HouseTexts.orientation],
+    ['a control character in the floor', { mhrs_house_floor: '8\u0000/18' }, Refusals.control],
+    ['a line break in the orientation', { mhrs_house_orientation: '南\n北' }, Refusals.control],
     ['a photo path outside the uploads', { map_json: photoList('/etc/passwd') }, HouseTexts.photos],
     ['a photo list that is no list', { map_json: '{"map_pic_path":"x"}' }, HouseTexts.photos],
     ['four photos', { map_json: photoList(...[1, 2, 3, 4].map((n) => `/UploadedImages/${photoName(n)}`)) }, HouseTexts.photos],
@@ -222,7 +223,7 @@ describe('tutors', () => {
     ['no time', { mt_tutor_time: '' }, TutorTexts.time],
     ['a phone with letters', { mt_tutor_phone: '138abc' }, TutorTexts.phone],
     ['no contact', { mt_tutor_contacts: '' }, TutorTexts.contacts],
-    ['a control character in the subject', { mt_tutor_subject: '数\u001b学' }, TutorTexts.subject],
+    ['a control character in the subject', { mt_tutor_subject: '数\u001b学' }, Refusals.control],
     ['photos', { map_json: '[{"map_pic_path":"/UploadedImages/x.jpg","map_sort":0}]' }, '家教信息不能带图片'],
   ])('refuses %s when publishing and when changing, and changes nothing', async (_what, over, errMsg) => {
     const mine = await publish();

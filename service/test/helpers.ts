@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openMemoryDb } from '../src/db';
 import type { Registry } from '../src/registry';
 import { seedDemo } from '../src/seed';
+import type { Db } from '../src/db/schema';
 
 export const DEMO_PASSWORD = 'test-pass-1';
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0);
@@ -86,3 +88,11 @@ export async function setup(options: { config?: Partial<Config>; log?: Writable;
 }
 
 export type Service = Awaited<ReturnType<typeof setup>>;
+
+/** Every row of every table, to show that a refused call changed nothing. */
+export async function everything(db: Db): Promise<Record<string, unknown[]>> {
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)}`.execute(db)).rows;
+  return out;
+}

@@ -37,12 +37,12 @@ export type TutorRecord = {
 /** What a member writes into a notice. */
 const noticeParams = {
   mt_tutor_type: p.oneOf(TEACHER, STUDENT).refuse(Texts.type),
-  mt_tutor_subject: p.filledLine(20, Texts.subject),
-  mt_tutor_time: p.filledLine(30, Texts.time),
+  mt_tutor_subject: p.filled(20, Texts.subject),
+  mt_tutor_time: p.filled(30, Texts.time),
   mt_tutor_phone: p.check(isPublishedPhone, Texts.phone),
-  mt_tutor_contacts: p.filledLine(20, Texts.contacts),
+  mt_tutor_contacts: p.filled(20, Texts.contacts),
   mt_tutor_price: price(Texts.price),
-  mt_tutor_detail: p.line(500, Texts.detail),
+  mt_tutor_detail: p.trimmed(500, Texts.detail).lines(),
   sys_active: p.oneOf('1'),
 };
 
@@ -82,7 +82,7 @@ export const tutorMethods: MethodDef[] = [
       ...pageParams,
       mm_id: p.selfOrEmpty,
       mt_tutor_type: p.optional(p.oneOf(TEACHER, STUDENT)),
-      mt_tutor_subject: p.line(20, Texts.search),
+      mt_tutor_subject: p.trimmed(20, Texts.search),
     },
     async handler({ db, params }) {
       let q = db

@@ -42,6 +42,8 @@ export interface SmsCodeTable {
   expires_at: number;
   tries: Generated<number>;
   used_at: number | null;
+  /** Client address that asked for the code. */
+  ip: Generated<string>;
 }
 
 /** Messages "sent" to members (SMS stand-in). */
@@ -168,6 +170,8 @@ export interface PushDeviceTable {
   rid: string;
   mm_id: string | null;
   created_at: number;
+  /** Last time a device asked for the id again or opened its stream. */
+  seen_at: number | null;
 }
 
 export interface PushOutboxTable {
