@@ -21,6 +21,7 @@ import { wechatMethods } from './wechat/methods';
 import { spaceMethods } from './parking/spaces';
 import { reservationMethods } from './parking/reservation';
 import { rentalMethods } from './parking/rental';
+import { boardMethods } from './board/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -45,5 +46,6 @@ export function createRegistry(): Registry {
     ...spaceMethods,
     ...reservationMethods,
     ...rentalMethods,
+    ...boardMethods,
   ]);
 }

@@ -16,6 +16,7 @@ import { feeCommands } from './fees/operator';
 import { communityCommands } from './community/operator';
 import { withdrawalCommands } from './wallet/withdrawal-operator';
 import { parkingCommands } from './parking/operator';
+import { boardCommands } from './board/operator';
 
 export interface OperatorContext {
   db: Db;
@@ -108,6 +109,7 @@ export const commands: Record<string, Command> = {
   ...communityCommands,
   ...withdrawalCommands,
   ...parkingCommands,
+  ...boardCommands,
 
   help: {
     usage: 'help',

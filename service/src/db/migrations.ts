@@ -10,6 +10,7 @@ import { franchiseeMigration } from '../franchisee/migration';
 import { communityMigration } from './migration-community';
 import { householdMigration } from './migration-household';
 import { parkingMigration } from './migration-parking';
+import { boardMigration } from './migration-board';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -221,6 +222,7 @@ const migrations: Record<string, Migration> = {
   '008_community': communityMigration,
   '009_household': householdMigration,
   '010_parking': parkingMigration,
+  '013_board': boardMigration,
 };
 
 /** Applies every migration not yet applied; returns the names applied now. */

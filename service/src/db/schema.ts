@@ -191,8 +191,9 @@ import type { FranchiseeTables } from '../franchisee/schema';
 import type { CommunityTables } from './schema-community';
 import type { HouseholdTables } from './schema-household';
 import type { ParkingTables } from './schema-parking';
+import type { BoardTables } from './schema-board';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;
