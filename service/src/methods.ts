@@ -21,6 +21,7 @@ import { wechatMethods } from './wechat/methods';
 import { spaceMethods } from './parking/spaces';
 import { reservationMethods } from './parking/reservation';
 import { rentalMethods } from './parking/rental';
+import { boardMethods } from './board/methods';
 import { washMethods } from './car_services/orders';
 import { cardMethods } from './car_services/cards';
 
@@ -47,6 +48,7 @@ export function createRegistry(): Registry {
     ...spaceMethods,
     ...reservationMethods,
     ...rentalMethods,
+    ...boardMethods,
     ...washMethods,
     ...cardMethods,
   ]);

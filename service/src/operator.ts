@@ -16,6 +16,7 @@ import { feeCommands } from './fees/operator';
 import { communityCommands } from './community/operator';
 import { withdrawalCommands } from './wallet/withdrawal-operator';
 import { parkingCommands } from './parking/operator';
+import { boardCommands } from './board/operator';
 import { carServiceCommands } from './car_services/operator';
 
 export interface OperatorContext {
@@ -109,6 +110,7 @@ export const commands: Record<string, Command> = {
   ...communityCommands,
   ...withdrawalCommands,
   ...parkingCommands,
+  ...boardCommands,
   ...carServiceCommands,
 
   help: {

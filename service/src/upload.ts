@@ -98,3 +98,59 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Confi
     return answer(200, ok());
   });
 }
+
+// ---- Photos named in records ------------------------------------------------------
+// A record that shows photos (a house, a dish) names them by their stored paths, in a
+// JSON list of `{ map_pic_path, map_sort }` that the app sends as `map_json`.
+
+/** The stored path of an uploaded picture: "/UploadedImages/" and the name the app made. */
+export const UPLOADED_PATH = /^\/UploadedImages\/([0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg)$/;
+
+/** The stored path of an uploaded picture's name. */
+export const uploadedPath = (name: string): string => `/UploadedImages/${name}`;
+
+export interface PhotoRef {
+  map_pic_path: string;
+  /** The photo's place, 0 first. */
+  map_sort: number;
+}
+
+/**
+ * The photos of a `map_json` text, ordered by place, or null when it is not a list of at
+ * most `max` photos with stored paths and the places 0, 1, … each once. "" and "[]" are no photos.
+ */
+export function parsePhotoJson(text: string, max: number): PhotoRef[] | null {
+  if (text === '' || text === '[]') return [];
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(v) || v.length > max) return null;
+  const photos: PhotoRef[] = [];
+  for (const item of v as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { map_pic_path: path, map_sort: sort } = item as Record<string, unknown>;
+    const place = typeof sort === 'number' ? sort : typeof sort === 'string' && /^\d$/.test(sort) ? Number(sort) : NaN;
+    if (typeof path !== 'string' || !UPLOADED_PATH.test(path) || !Number.isInteger(place)) return null;
+    photos.push({ map_pic_path: path, map_sort: place });
+  }
+  photos.sort((a, b) => a.map_sort - b.map_sort);
+  const places = photos.every((p, i) => p.map_sort === i);
+  const paths = new Set(photos.map((p) => p.map_pic_path));
+  return places && paths.size === photos.length ? photos : null;
+}
+
+/** Whether every path names a picture that this member uploaded. */
+export async function ownUploads(db: Db, mm_id: string, paths: readonly string[]): Promise<boolean> {
+  if (paths.length === 0) return true;
+  const names = paths.map((p) => UPLOADED_PATH.exec(p)?.[1] ?? '');
+  const found = await db.selectFrom('upload').select('name').where('mm_id', '=', mm_id).where('name', 'in', names).execute();
+  return found.length === new Set(names).size;
+}
+
+/** The `map_json` of a reply: the photos as a JSON list, "[]" for none. */
+export function photoJson(photos: readonly PhotoRef[]): string {
+  return JSON.stringify(photos.map((p) => ({ map_pic_path: p.map_pic_path, map_sort: String(p.map_sort) })));
+}

@@ -11,6 +11,7 @@ import { communityMigration } from './migration-community';
 import { householdMigration } from './migration-household';
 import { parkingMigration } from './migration-parking';
 import { carwashMigration } from './migration-carwash';
+import { boardMigration } from './migration-board';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -223,6 +224,7 @@ const migrations: Record<string, Migration> = {
   '009_household': householdMigration,
   '010_parking': parkingMigration,
   '011_carwash': carwashMigration,
+  '013_board': boardMigration,
 };
 
 /** Applies every migration not yet applied; returns the names applied now. */

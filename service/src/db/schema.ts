@@ -191,9 +191,10 @@ import type { FranchiseeTables } from '../franchisee/schema';
 import type { CommunityTables } from './schema-community';
 import type { HouseholdTables } from './schema-household';
 import type { ParkingTables } from './schema-parking';
+import type { BoardTables } from './schema-board';
 import type { CarwashTables } from './schema-carwash';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, CarwashTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables, CarwashTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

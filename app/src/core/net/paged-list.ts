@@ -76,6 +76,10 @@ export interface PagedListOptions {
    * ("" for none) and the list shows its empty state without asking; return null to ask.
    */
   blocked?: () => string | null;
+  /** The loading overlay shows while a first page that the screen's life asks for (`load`) is on its way; a pull-to-refresh shows none. */
+  overlay?: boolean;
+  /** Runs when the member pulls to refresh, before the first page is asked again (a search that served its loads is dropped). */
+  onRefresh?: () => void;
 }
 
 export interface PagedListState<T> {
@@ -95,6 +99,8 @@ export interface ListServices {
   /** An alert dialog that resolves when it is closed (lists whose failure is told by one). */
   alert?: (text: string) => Promise<void>;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  /** The loading overlay (lists declared with `overlay`). */
+  loading?: { open(): void; hide(): void };
 }
 
 interface PageSteps<T> {
@@ -132,7 +138,7 @@ export class PagedList<T = Record<string, unknown>> {
     return JSON.stringify(this.options.params());
   }
 
-  private request(first: boolean, steps: PageSteps<T>): void {
+  private request(first: boolean, steps: PageSteps<T>, complete?: () => void): void {
     const o = this.options;
     const generation = this.generation;
     const filters = o.params();
@@ -170,6 +176,7 @@ export class PagedList<T = Record<string, unknown>> {
         failure: () => {
           if (belongs()) steps.failure();
         },
+        complete,
       },
     );
   }
@@ -179,8 +186,11 @@ export class PagedList<T = Record<string, unknown>> {
     return typeof record === 'object' && record !== null ? textOf((record as Record<string, unknown>)[field]) : '';
   }
 
-  /** The first page (screen created, reached again, pull-to-refresh): key emptied, load-more on again. */
-  loadFirst(): void {
+  /**
+   * The first page (screen created, reached again, pull-to-refresh): key emptied, load-more
+   * on again. `overlay`: under the loading overlay, when the list is declared with one.
+   */
+  loadFirst(options: { overlay?: boolean } = {}): void {
     const s = this.state;
     this.generation += 1;
     this.pageKey = '';
@@ -194,6 +204,8 @@ export class PagedList<T = Record<string, unknown>> {
       return;
     }
     s.status = 'refreshing';
+    const overlay = options.overlay === true && this.options.overlay === true ? this.services.loading : undefined;
+    overlay?.open();
     this.request(true, {
       records: (records) => {
         s.list = records;
@@ -214,7 +226,7 @@ export class PagedList<T = Record<string, unknown>> {
         const text = rule.toast === undefined ? LIST_FAIL_TEXT : rule.toast;
         if (text) this.services.toast(text);
       },
-    });
+    }, overlay ? () => overlay.hide() : undefined);
   }
 
   /** Load-more, fired when the member scrolls near the end of the list. */
@@ -258,6 +270,7 @@ export class PagedList<T = Record<string, unknown>> {
   /** Pull-to-refresh: start over. (The view ends its indicator at once.) */
   refresh(): void {
     this.pulled = true;
+    this.options.onRefresh?.();
     this.loadFirst();
   }
 

@@ -2,12 +2,10 @@
 // first page is asked with the loading overlay each time the screen is shown (first
 // entry, every return), 25 a page until the first pull-to-refresh and 15 from then on. A
 // failed first page empties the list with the list toast; a failed further page ends it.
-import { watch } from 'vue';
 import { LIST_FAIL_TEXT } from '../../core/net/conventions';
 import { encodeRecord } from '../../core/net/record-path';
 import { textOf as text } from '../../core/net/text';
 import { memberId } from '../../core/session/loads';
-import { CheckUser } from '../../core/session/storage';
 import { defaultDeps, type ScreenDeps } from '../../core/screen/deps';
 import { listStateText, type WashOrderRecord } from './records';
 
@@ -40,33 +38,11 @@ export function useCarMaintainOrderNCtrl(deps: ScreenDeps = defaultDeps) {
     params: () => ({ mm_id: memberId(), mm_fra_id: '' }),
     pageSize: 25,
     pageSizeAfterPull: 15,
-    load: 'manual',
+    load: 'reached',
+    overlay: true,
     endText: END_TEXT,
     firstPageFailure: { toast: LIST_FAIL_TEXT, clear: true },
     furtherPageFailure: { then: 'end' },
-  });
-
-  // The overlay of a first page asked on arrival stays until that page has answered.
-  let overlay = false;
-  const hide = () => {
-    if (!overlay) return;
-    overlay = false;
-    deps.loading.hide();
-  };
-  watch(
-    () => list.state.status,
-    (status) => {
-      if (status !== 'refreshing') hide();
-    },
-    { flush: 'sync' },
-  );
-  deps.life.onReached(() => {
-    if (!CheckUser()) return;
-    if (!overlay) {
-      overlay = true;
-      deps.loading.open();
-    }
-    list.loadFirst();
   });
 
   return {
