@@ -46,6 +46,7 @@ export const SERVICE_PATHS = [
   /^\/sns\//,
   /^\/AlipayPay\.aspx/,
   /^\/WxpayNotify\.aspx/,
+  /^\/WxpayOrder\.aspx/,
 ];
 
 // The web app can be installed and opened without a network: the manifest names it and

@@ -155,6 +155,15 @@ const GLYPHS = {
     `<rect x="24" y="30" width="72" height="60" rx="8" fill="${c}"/>` +
     `<circle cx="45" cy="50" r="7" fill="${bg}"/>` +
     `<path d="M30 84l20-21 13 13 10-8 17 16z" fill="${bg}"/>`,
+  book: (c, bg) =>
+    `<path d="M26 34c12-4 24-3 34 4v56c-10-7-22-8-34-4z" fill="${c}"/>` +
+    `<path d="M94 34c-12-4-24-3-34 4v56c10-7 22-8 34-4z" fill="${c}"/>` +
+    `<path d="M60 38v56" stroke="${bg}" stroke-width="4"/>` +
+    `<path d="M34 48c7-2 13-1 19 2M34 60c7-2 13-1 19 2M67 50c6-3 12-4 19-2M67 62c6-3 12-4 19-2" ${stroke(bg, 3.5)}/>`,
+  cart: (c) =>
+    `<path d="M20 32h12l10 40h44l8-28H38" ${stroke(c, 7)}/>` +
+    `<path d="M46 58h34" ${stroke(c, 5)}/>` +
+    `<circle cx="48" cy="88" r="7" fill="${c}"/><circle cx="80" cy="88" r="7" fill="${c}"/>`,
   house: (c) =>
     `<path d="M22 60l38-32 38 32" ${stroke(c, 7)}/>` +
     `<path d="M32 52v40h56V52" ${stroke(c, 7)}/>` +
@@ -208,6 +217,10 @@ const TILES = {
   tile_map: ['map', '#9ccc65'],
   tile_service: ['service', '#7e57c2'],
   tile_rent: ['rent', '#ab47bc'],
+  // The rows of the notice board: a house, a tutor, a supermarket.
+  wx: ['house', '#26a69a'],
+  morebj: ['book', '#5c6bc0'],
+  morekd: ['cart', '#ff7043'],
 };
 
 function tile(glyph, color) {
@@ -398,12 +411,63 @@ function star(fill, edge) {
   return svg(96, 96, `<polygon points="${pts}" fill="${fill}" stroke="${edge}" stroke-width="4" stroke-linejoin="round"/>`);
 }
 
+// A house photo whose picture is missing.
+PICTURES['jgf.png'] = () =>
+  svg(
+    400,
+    300,
+    `<rect width="400" height="300" fill="#e6e8ea"/>` + place(GLYPHS.picture('#b9bec3', '#e6e8ea'), 140, 60, 120) + text(200, 232, 22, '暂无图片', { fill: '#9aa1a7', anchor: 'middle' }),
+  );
 PICTURES['addimg.png'] = () => addPhoto('camera');
 PICTURES['add2img.png'] = () => addPhoto('picture');
 PICTURES['star.png'] = () => star('#ffb400', '#f29b00');
 PICTURES['starBack.png'] = () => star('#e3e6e8', '#cfd4d8');
 
 for (const [name, [glyph, color]] of Object.entries(TILES)) PICTURES[`${name}.png`] = () => tile(glyph, color);
+
+// ---------------------------------------------------------------- car services
+// The service pictures (a wash, one still to come), the empty service list, and the cards.
+
+/** A round badge with a glyph, for a service row. */
+const badge = (glyph, color) =>
+  svg(120, 120, `<circle cx="60" cy="60" r="58" fill="${color}"/>` + place(GLYPHS[glyph]('#fff', color), 10, 10, 100));
+
+PICTURES['xc.png'] = () => badge('carwash', '#29b6f6');
+PICTURES['jqqd.png'] = () =>
+  svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="58" fill="#cfd8dc"/>` +
+      `<circle cx="60" cy="52" r="26" ${stroke('#fff', 6)}/><path d="M60 38v15l10 7" ${stroke('#fff', 6)}/>` +
+      text(60, 102, 17, '敬请期待', { weight: 700, anchor: 'middle', spacing: 1 }),
+  );
+PICTURES['curry.png'] = () =>
+  svg(
+    200,
+    160,
+    `<ellipse cx="100" cy="142" rx="72" ry="9" fill="#eceff1"/>` +
+      `<path d="M40 84h120c0 30-26 48-60 48s-60-18-60-48z" fill="#f5f7f8" stroke="#c5cdd2" stroke-width="3" stroke-linejoin="round"/>` +
+      `<path d="M30 84h140" stroke="#c5cdd2" stroke-width="4" stroke-linecap="round"/>` +
+      place(GLYPHS.carwash('#d3dadd', '#fff'), 60, 6, 80) +
+      bubbles([[30, 40, 4, 1], [172, 52, 3, 1], [156, 20, 2.5, 1]], '#d3dadd'),
+  );
+
+/** A card with its title and a line of text, on a gradient. */
+function cardPicture(title, line, from, to) {
+  return svg(
+    320,
+    200,
+    `<rect width="320" height="200" rx="18" fill="url(#g)"/>` +
+      `<circle cx="280" cy="30" r="70" fill="#fff" opacity="0.12" clip-path="url(#r)"/>` +
+      place(mark('#fff'), 24, 22, 48) +
+      text(84, 56, 22, '岚栖', { weight: 700, spacing: 2 }) +
+      text(24, 132, 40, title, { weight: 700, spacing: 3 }) +
+      text(24, 172, 18, line, { opacity: 0.85 }),
+    linear('g', from, to) + `<clipPath id="r"><rect width="320" height="200" rx="18"/></clipPath>`,
+  );
+}
+PICTURES['vipcard.png'] = () => cardPicture('VIP', '洗车服务卡', '#ffb74d', '#f57c00');
+PICTURES['card.png'] = () => cardPicture('服务卡', '上门洗车 · 专业养护', BRAND, '#1f7fc4');
 
 function wide(title, line, glyph, color, ink, bg) {
   return svg(

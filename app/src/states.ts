@@ -8,5 +8,7 @@ import { walletStates } from './features/wallet/states';
 import { feeStates } from './features/fees/states';
 import { communityStates } from './features/community/states';
 import { withdrawalStates } from './features/wallet/withdrawal-states';
+import { boardStates } from './features/board/states';
+import { carServiceStates } from './features/car_services/states';
 
-export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates];
+export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates, ...boardStates, ...carServiceStates];

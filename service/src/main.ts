@@ -1,20 +1,21 @@
 // Starts the service: opens (and on first start seeds) the database, then listens.
 import { buildServer } from './app';
-import { config } from './config';
+import { config, serviceClock } from './config';
 import { consoleLog, startBanner } from './logging';
 import { openDb } from './db';
 import { seedDemo } from './seed';
 import { ensurePackageFile } from './shell/packages';
 
+const now = serviceClock(config);
 const { db, created } = await openDb(config.dbPath);
-if (created && config.demoMode) await seedDemo(db, config, Date.now());
+if (created && config.demoMode) await seedDemo(db, config, now());
 if (config.demoMode) {
   // The package of the newest version is part of the demo: make it again if it was removed.
   const latest = await db.selectFrom('app_version').select(['av_version', 'av_downloadurl']).orderBy('av_id', 'desc').executeTakeFirst();
   if (latest) ensurePackageFile(config.appDownloadDir, latest.av_downloadurl, latest.av_version);
 }
 
-const app = await buildServer({ db, config, log: consoleLog() });
+const app = await buildServer({ db, config, now, log: consoleLog() });
 await app.listen({ port: config.port, host: config.host });
 console.log(startBanner(config).join('\n'));
 

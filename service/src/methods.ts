@@ -18,6 +18,12 @@ import { householdMethods } from './residents/household';
 import { qrCardMethods } from './residents/qrcards';
 import { withdrawalMethods } from './wallet/withdrawal';
 import { wechatMethods } from './wechat/methods';
+import { spaceMethods } from './parking/spaces';
+import { reservationMethods } from './parking/reservation';
+import { rentalMethods } from './parking/rental';
+import { boardMethods } from './board/methods';
+import { washMethods } from './car_services/orders';
+import { cardMethods } from './car_services/cards';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -39,5 +45,11 @@ export function createRegistry(): Registry {
     ...qrCardMethods,
     ...withdrawalMethods,
     ...wechatMethods,
+    ...spaceMethods,
+    ...reservationMethods,
+    ...rentalMethods,
+    ...boardMethods,
+    ...washMethods,
+    ...cardMethods,
   ]);
 }

@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from './config';
 
 /** Calls of the service and of the outside services it stands in for. */
-const SERVICE_CALL = /^\/(webservice\.asmx|push|demo|pay|sns)(\/|$)|^\/(AlipayPay|WxpayNotify)\.aspx$/;
+const SERVICE_CALL = /^\/(webservice\.asmx|push|demo|pay|sns)(\/|$)|^\/(AlipayPay|WxpayNotify|WxpayOrder)\.aspx$/;
 /** Paths of the service itself: never answered with the app. */
 const SERVICE_PATH = /^\/(UploadedImages|AppDownload)(\/|$)/;
 /** Files of the app: its build's assets, and files at the top such as the favicon, the manifest and the worker. */

@@ -52,6 +52,8 @@ export interface FurtherPageFailure {
    * "tap to load again" line.
    */
   then?: 'end' | 'keep' | 'retry';
+  /** The empty-list picture (with its text) shows too, under the rows. */
+  empty?: boolean;
 }
 
 export interface PagedListOptions {
@@ -59,6 +61,8 @@ export interface PagedListOptions {
   /** The screen's own filters, read anew for every request. A pure read: no clock, no counter. */
   params: () => Params;
   pageSize: PageSize;
+  /** The page size from the first pull-to-refresh on, when it differs (the car-wash orders). */
+  pageSizeAfterPull?: PageSize;
   /** The record field that is the page key (`id` for most lists). */
   keyField?: string;
   /** The end-of-list text. */
@@ -72,6 +76,10 @@ export interface PagedListOptions {
    * ("" for none) and the list shows its empty state without asking; return null to ask.
    */
   blocked?: () => string | null;
+  /** The loading overlay shows while a first page that the screen's life asks for (`load`) is on its way; a pull-to-refresh shows none. */
+  overlay?: boolean;
+  /** Runs when the member pulls to refresh, before the first page is asked again (a search that served its loads is dropped). */
+  onRefresh?: () => void;
 }
 
 export interface PagedListState<T> {
@@ -91,6 +99,8 @@ export interface ListServices {
   /** An alert dialog that resolves when it is closed (lists whose failure is told by one). */
   alert?: (text: string) => Promise<void>;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  /** The loading overlay (lists declared with `overlay`). */
+  loading?: { open(): void; hide(): void };
 }
 
 interface PageSteps<T> {
@@ -105,6 +115,8 @@ export class PagedList<T = Record<string, unknown>> {
   private more = true;
   /** Grows with every first page: a reply of an earlier generation belongs to a list that is gone. */
   private generation = 0;
+  /** The member has pulled to refresh at least once. */
+  private pulled = false;
 
   constructor(
     readonly options: PagedListOptions,
@@ -126,11 +138,12 @@ export class PagedList<T = Record<string, unknown>> {
     return JSON.stringify(this.options.params());
   }
 
-  private request(first: boolean, steps: PageSteps<T>): void {
+  private request(first: boolean, steps: PageSteps<T>, complete?: () => void): void {
     const o = this.options;
     const generation = this.generation;
     const filters = o.params();
     const sent = JSON.stringify(filters);
+    const size = this.pulled && o.pageSizeAfterPull ? o.pageSizeAfterPull : o.pageSize;
     // A reply counts only while it answers the list's latest request with the filters the
     // list has now: a reply of an older first page is dropped, and one that was asked with
     // filters since changed (the estate switched while it was on its way) is dropped and the
@@ -143,7 +156,7 @@ export class PagedList<T = Record<string, unknown>> {
     };
     this.services.http.getData(
       o.method,
-      { ...filters, ...(first ? firstPageParams(o.pageSize) : furtherPageParams(o.pageSize, this.pageKey)) },
+      { ...filters, ...(first ? firstPageParams(size) : furtherPageParams(size, this.pageKey)) },
       {
         success: (payload) => {
           if (!belongs()) return;
@@ -163,6 +176,7 @@ export class PagedList<T = Record<string, unknown>> {
         failure: () => {
           if (belongs()) steps.failure();
         },
+        complete,
       },
     );
   }
@@ -172,8 +186,11 @@ export class PagedList<T = Record<string, unknown>> {
     return typeof record === 'object' && record !== null ? textOf((record as Record<string, unknown>)[field]) : '';
   }
 
-  /** The first page (screen created, reached again, pull-to-refresh): key emptied, load-more on again. */
-  loadFirst(): void {
+  /**
+   * The first page (screen created, reached again, pull-to-refresh): key emptied, load-more
+   * on again. `overlay`: under the loading overlay, when the list is declared with one.
+   */
+  loadFirst(options: { overlay?: boolean } = {}): void {
     const s = this.state;
     this.generation += 1;
     this.pageKey = '';
@@ -187,6 +204,8 @@ export class PagedList<T = Record<string, unknown>> {
       return;
     }
     s.status = 'refreshing';
+    const overlay = options.overlay === true && this.options.overlay === true ? this.services.loading : undefined;
+    overlay?.open();
     this.request(true, {
       records: (records) => {
         s.list = records;
@@ -207,7 +226,7 @@ export class PagedList<T = Record<string, unknown>> {
         const text = rule.toast === undefined ? LIST_FAIL_TEXT : rule.toast;
         if (text) this.services.toast(text);
       },
-    });
+    }, overlay ? () => overlay.hide() : undefined);
   }
 
   /** Load-more, fired when the member scrolls near the end of the list. */
@@ -236,6 +255,7 @@ export class PagedList<T = Record<string, unknown>> {
           const rule = this.options.furtherPageFailure ?? {};
           if (rule.toast) this.services.toast(rule.toast);
           const then = rule.then ?? 'end';
+          if (rule.empty) s.empty = true;
           const settle = () => {
             if (generation === this.generation) s.status = then === 'end' ? 'done' : then === 'retry' ? 'error' : 'idle';
           };
@@ -249,6 +269,8 @@ export class PagedList<T = Record<string, unknown>> {
 
   /** Pull-to-refresh: start over. (The view ends its indicator at once.) */
   refresh(): void {
+    this.pulled = true;
+    this.options.onRefresh?.();
     this.loadFirst();
   }
 

@@ -1,7 +1,7 @@
-import { createRouter, createWebHistory, type Router } from 'vue-router';
+import { createRouter, createWebHistory, START_LOCATION, type Router } from 'vue-router';
 import { routesOf, type StateDef } from './states';
 import Frame from './Frame.vue';
-import { bindRouter } from './nav';
+import { bindRouter, HOME } from './nav';
 
 /**
  * `onLoadFailure` runs when a screen's code cannot be loaded (no network, a newer build
@@ -12,7 +12,9 @@ export function createAppRouter(frameStates: readonly StateDef[], onFrameNavigat
     history: createWebHistory('/'),
     routes: routesOf(Frame, frameStates),
   });
-  router.beforeEach((to) => (to.meta.noPage ? false : true));
+  // A state without a page refuses navigation; opened by its address, where there is no
+  // screen to stay on, it leads home.
+  router.beforeEach((to, from) => (to.meta.noPage ? (from === START_LOCATION ? HOME : false) : true));
   // A failed navigation is reported where it was asked for (nav.ts, main.ts); the
   // console keeps the reason for whoever debugs.
   router.onError((err) => console.warn('screen could not be loaded', err));
