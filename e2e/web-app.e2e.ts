@@ -1,7 +1,12 @@
 // The web app in the phone's browser: installable, usable offline, a way back after a
 // reload, a loading state on a slow line, and readable at large text and in dark mode.
-import type { CDPSession, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { test, expect, expectToast, openSignedIn, signIn, skipGuide } from './fixtures';
+import { startService } from './service';
 
 /** Width and height of a PNG, read from its header. */
 function pngSize(body: Buffer): [number, number] {
@@ -83,6 +88,131 @@ test.describe('installed and offline', () => {
     await expect(page.getByTestId('about-version')).toHaveText(/^版本\d+\.\d+\.\d+$/);
     await page.screenshot({ path: 'test-results/web-offline-about.png' });
     await context.setOffline(false);
+  });
+});
+
+type BuildName = 'old' | 'new';
+/** The build the tests start on and a second one with another service number, served in turn from one folder by a service of their own. */
+interface TwoBuilds {
+  url: string;
+  phones: Record<BuildName, string>;
+  /** Puts a build on the service, in place of the one there. */
+  deploy(build: BuildName): void;
+  /** The address of the about screen's script (a lazily loaded screen) in a build. */
+  aboutScript(build: BuildName): string;
+}
+
+const updates = test.extend<object, { twoBuilds: TwoBuilds }>({
+  twoBuilds: [
+    async ({}, use) => {
+      const root = resolve(import.meta.dirname, '..');
+      const folder = mkdtempSync(join(tmpdir(), 'lanqi-builds-'));
+      const dirs: Record<BuildName, string> = { old: join(root, 'app/dist'), new: join(folder, 'new') };
+      const phones = { old: '400-800-1234', new: '400-800-9999' };
+      const made = spawnSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', dirs.new, '--emptyOutDir'], {
+        cwd: root,
+        env: { ...process.env, VITE_SERVICE_PHONE: phones.new },
+        encoding: 'utf8',
+      });
+      expect(made.status, made.stderr).toBe(0);
+      const served = join(folder, 'served');
+      const deploy = (build: BuildName) => {
+        rmSync(served, { recursive: true, force: true });
+        cpSync(dirs[build], served, { recursive: true });
+      };
+      deploy('old');
+      const svc = await startService(undefined, { APP_DIST: served });
+      await use({
+        url: svc.url,
+        phones,
+        deploy,
+        aboutScript: (build) => `/assets/${readdirSync(join(dirs[build], 'assets')).find((f) => /^about-.*\.js$/.test(f))}`,
+      });
+      await svc.stop();
+      rmSync(folder, { recursive: true, force: true });
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ twoBuilds }, use) => use(twoBuilds.url),
+});
+
+updates.describe('a new build', () => {
+  updates.use({ serviceWorkers: 'allow' });
+
+  /** The service number the about screen shows (opened from home inside the app): which build the page runs. */
+  async function aboutPhone(page: Page): Promise<string> {
+    await expect(page.getByTestId('home')).toBeVisible();
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await page.getByTestId('centre-关于').click();
+    await expect(page.getByTestId('about')).toBeVisible();
+    const phone = (await page.getByTestId('about').getByRole('link').textContent()) ?? '';
+    // Back home the way a resident goes.
+    const title = page.locator('.van-nav-bar__title');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(title).toHaveText('用户信息中心');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.getByTestId('home')).toBeVisible();
+    return phone;
+  }
+
+  /** Puts the new build on the service and waits until its worker has installed beside the running one. */
+  async function deployNew(twoBuilds: TwoBuilds, page: Page): Promise<void> {
+    twoBuilds.deploy('new');
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state ?? null))).toBe('installed');
+  }
+
+  /** Opens the app at home in this page (the first time in a browser, signed in through the sheet). */
+  async function openApp(page: Page, first = false): Promise<Page> {
+    if (first) return openSignedIn(page).then(() => page);
+    await page.goto('/app/portindex');
+    await expect(page.getByTestId('home')).toBeVisible();
+    return page;
+  }
+
+  const restarts: [string, (page: Page, context: BrowserContext) => Promise<Page>][] = [
+    ['a reload', async (page) => (await page.reload(), page)],
+    ['all pages closed and the app opened again', async (page, context) => (await page.close(), openApp(await context.newPage()))],
+  ];
+  for (const [name, restart] of restarts) {
+    updates(
+      `waits while the app runs, with the old build's screens still opening, and takes over at the next start: ${name}`,
+      async ({ page: first, context, twoBuilds }) => {
+        twoBuilds.deploy('old');
+        let page = await openApp(first, true);
+        await controlled(page);
+        await deployNew(twoBuilds, page);
+
+        // The running app keeps its build whole: a screen it never opened comes from the old
+        // worker's copy, which the service no longer has.
+        expect((await page.request.get(twoBuilds.aboutScript('old'))).status()).toBe(404);
+        expect(await aboutPhone(page)).toBe(twoBuilds.phones.old);
+
+        page = await restart(page, context);
+        expect(await aboutPhone(page)).toBe(twoBuilds.phones.new);
+        expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null))).toBeNull();
+        // No prompt: the packaged app's version check stays the one update offer.
+        await expect(page.locator('.van-dialog')).toBeHidden();
+      },
+    );
+  }
+
+  updates('waits while another page of the app is open, and takes over once it is closed', async ({ page: first, context, twoBuilds }) => {
+    twoBuilds.deploy('old');
+    await openApp(first, true);
+    await controlled(first);
+    const second = await openApp(await context.newPage());
+    await deployNew(twoBuilds, first);
+
+    await first.reload();
+    await expect(first.getByTestId('home')).toBeVisible();
+    expect(await aboutPhone(first)).toBe(twoBuilds.phones.old);
+    // The other page's build stays whole too.
+    expect(await aboutPhone(second)).toBe(twoBuilds.phones.old);
+
+    await second.close();
+    await first.reload();
+    expect(await aboutPhone(first)).toBe(twoBuilds.phones.new);
   });
 });
 

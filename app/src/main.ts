@@ -19,7 +19,8 @@ import { HOME, nav, startHistory } from './core/shell/nav';
 // The colours first, before anything is drawn; then the device layer: the web one takes
 // the browser's back action before the router does.
 applyTheme(window, settings.theme);
-setDevice(createWebDevice());
+const web = createWebDevice();
+setDevice(web);
 configureHttp({ toast: (t) => Const.showToast(t) });
 
 const appCtrl = installAppCtrl({ device: device(), navigate: (path) => void nav.go(path) });
@@ -59,4 +60,5 @@ void router.isReady().then(
     startHistory(router.currentRoute.value.fullPath, device().screens);
   },
 );
-app.mount('#app');
+// A newer build waiting for this start takes it over first (the page loads again under it).
+void web.loadsNewerBuild.then((loadingAgain) => loadingAgain || app.mount('#app'));

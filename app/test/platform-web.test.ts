@@ -1,8 +1,8 @@
-// The web platform around the screens: the kept screen history, the colour theme and the
-// dark counterparts of the colours the stylesheets write.
-import { describe, expect, it, vi } from 'vitest';
+// The web platform around the screens: the kept screen history, a newer build taking over
+// at start, the colour theme and the dark counterparts of the colours the stylesheets write.
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import postcss from 'postcss';
-import { continuesTab, createWebDevice, readScreens, SCREENS_KEPT, SCREENS_KEY } from '@/core/platform/web';
+import { continuesTab, createWebDevice, readScreens, registerAppWorker, RUNNING_LOCK, SCREENS_KEPT, SCREENS_KEY, TAKEOVER_WAIT_MS } from '@/core/platform/web';
 import { applyTheme, BAR_COLOUR, DARK_CLASS } from '@/core/shell/theme';
 import { darkPalette, themedValue } from '../scripts/dark-palette';
 
@@ -41,6 +41,79 @@ describe('the kept screen history', () => {
     entries.mockReturnValue([{ type: 'reload' } as unknown as PerformanceEntry]);
     expect(device.screens.load()).toEqual(many.slice(-SCREENS_KEPT));
     entries.mockRestore();
+  });
+});
+
+describe('a newer build at start', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /**
+   * A browser with a worker that controls the page (or none), perhaps a newer one waiting,
+   * and the running locks other pages hold (none: no lock manager at all).
+   */
+  function browser(o: { controlled: boolean; waiting: boolean; otherPages: number | null }) {
+    const sw = Object.assign(new EventTarget(), {
+      controller: o.controlled ? {} : null,
+      getRegistration: async () => ({ waiting: o.waiting ? { postMessage: (m: unknown) => messages.push(m) } : null }),
+      register: vi.fn(async () => ({ update: async () => undefined })),
+    });
+    const messages: unknown[] = [];
+    const held: string[] = Array.from({ length: o.otherPages ?? 0 }, () => RUNNING_LOCK);
+    const locks = o.otherPages === null ? undefined : { query: async () => ({ held: held.map((name) => ({ name })) }), request: vi.fn(() => new Promise(() => undefined)) };
+    const reload = vi.fn();
+    const win = Object.assign(new EventTarget(), { navigator: { serviceWorker: sw, locks }, location: { reload }, document: { readyState: 'complete', addEventListener: () => undefined } }) as unknown as Window;
+    /** The new worker takes over: it controls the page now. */
+    const takesOver = () => sw.dispatchEvent(new Event('controllerchange'));
+    return { win, sw, messages, locks, reload, takesOver };
+  }
+
+  it.each([
+    ['no other page of the app is open', { controlled: true, waiting: true, otherPages: 0 }, true],
+    ['another page of the app is open', { controlled: true, waiting: true, otherPages: 1 }, false],
+    ['the browser cannot tell whether other pages are open', { controlled: true, waiting: true, otherPages: null }, false],
+    ['no newer build waits', { controlled: true, waiting: false, otherPages: 0 }, false],
+    ['no worker controls the page yet', { controlled: false, waiting: true, otherPages: 0 }, false],
+  ])('%s: takes over before the app is mounted, %s', async (_n, setup, takesOver) => {
+    const b = browser(setup);
+    const start = registerAppWorker(b.win, '/sw.js');
+    await vi.waitFor(() => expect(b.messages.length > 0 || b.sw.register.mock.calls.length > 0).toBe(true));
+    if (takesOver) {
+      expect(b.messages).toEqual([{ type: 'SKIP_WAITING' }]);
+      b.takesOver();
+      expect(await start).toBe(true);
+      expect(b.reload).toHaveBeenCalledTimes(1);
+      // The page loads again: it neither holds the running lock nor registers.
+      expect(b.locks?.request).not.toHaveBeenCalled();
+      expect(b.sw.register).not.toHaveBeenCalled();
+    } else {
+      expect(await start).toBe(false);
+      expect(b.messages).toEqual([]);
+      expect(b.reload).not.toHaveBeenCalled();
+      expect(b.sw.register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+      if (b.locks) expect(b.locks.request).toHaveBeenCalledWith(RUNNING_LOCK, { mode: 'shared' }, expect.any(Function));
+    }
+  });
+
+  it('goes on with the build it has when the new worker does not take over in time, and loads again once it does', async () => {
+    vi.useFakeTimers();
+    const b = browser({ controlled: true, waiting: true, otherPages: 0 });
+    const start = registerAppWorker(b.win, '/sw.js');
+    await vi.waitFor(() => expect(b.messages).toHaveLength(1));
+    await vi.advanceTimersByTimeAsync(TAKEOVER_WAIT_MS);
+    expect(await start).toBe(false);
+    expect(b.reload).not.toHaveBeenCalled();
+    // A running page never goes on under another build's worker.
+    b.takesOver();
+    expect(b.reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("does not load again when the first worker of a first visit claims the page, but does when a later one replaces it", async () => {
+    const b = browser({ controlled: false, waiting: false, otherPages: 0 });
+    expect(await registerAppWorker(b.win, '/sw.js')).toBe(false);
+    b.takesOver();
+    expect(b.reload).not.toHaveBeenCalled();
+    b.takesOver();
+    expect(b.reload).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -6,7 +6,8 @@
 //   the app) finds it again; an address opened anew starts a history of its own.
 // - The service worker that keeps the app for offline use is registered once the page
 //   has loaded. A worker of a newer build waits while the app runs; one found waiting
-//   when the app starts takes over at once and the page loads again on the new build.
+//   when the app starts, with no other page of the app open, takes over before anything
+//   is drawn and the page loads again on the new build.
 // - The push client is a Server-Sent Events stream from the service, keyed by a
 //   registration id that the service hands out and this device keeps.
 // - Exit closes the page (or, where the browser refuses, leaves an "exited" page).
@@ -57,22 +58,88 @@ export function readScreens(text: string | null): string[] {
   }
 }
 
+/** The lock every running page of the app holds (shared) while it lives: how a start learns of other open pages. */
+export const RUNNING_LOCK = 'lanqi:running';
+/** How long a start waits for a newer build to take over before it goes on with the build it has. */
+export const TAKEOVER_WAIT_MS = 5000;
+/** A page kept open checks for a newer build when it comes to the front again, at most this often. */
+export const UPDATE_CHECK_MS = 60 * 60 * 1000;
+
+/** Whether another page of the app may be open now (when the browser cannot tell, it may). */
+async function otherPagesOpen(win: Window): Promise<boolean> {
+  const locks = win.navigator.locks as LockManager | undefined;
+  if (!locks) return true;
+  try {
+    const { held = [] } = await locks.query();
+    return held.some((l) => l.name === RUNNING_LOCK);
+  } catch {
+    return true;
+  }
+}
+
 /**
- * Registers the service worker at `url` once the page has loaded. A worker that was
- * already waiting when the app started (a newer build, installed during an earlier run)
- * is told to take over, and the page loads again under it.
+ * A newer build's worker found waiting at start (installed during an earlier run) takes
+ * over when no other page of the app is open: resolves true once it controls this page,
+ * which is then to load again rather than start the old build. Never while another page
+ * of the app runs (its build stays whole; the new worker takes over once all are
+ * closed), nor when the worker does not take over in time.
+ * This happens before the app is mounted: the browser swaps the workers only once the
+ * old one is idle, and a running app (its push stream above all) keeps it busy, so a
+ * swap asked for later would come at some moment under a running page.
  */
-export function registerAppWorker(win: Window, url: string): void {
+async function takeOver(win: Window, sw: ServiceWorkerContainer, waitMs: number): Promise<boolean> {
+  if (!sw.controller) return false;
+  const waiting = (await sw.getRegistration().catch(() => undefined))?.waiting;
+  if (!waiting || (await otherPagesOpen(win))) return false;
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), waitMs);
+    sw.addEventListener(
+      'controllerchange',
+      () => {
+        clearTimeout(timer);
+        resolve(true);
+      },
+      { once: true },
+    );
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  });
+}
+
+/**
+ * Registers the service worker at `url` once the page has loaded, and first gives a newer
+ * build waiting for this start the page: resolves true when the page is loading again
+ * under it (the app is then not mounted). A page never runs on under a worker of another
+ * build than the one that served it: when its worker is replaced, it loads again. While
+ * the page lives it holds the running lock, and checks for a newer build when it comes
+ * to the front again.
+ */
+export function registerAppWorker(win: Window, url: string, waitMs = TAKEOVER_WAIT_MS): Promise<boolean> {
   const sw = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!sw) return;
-  void sw.getRegistration().then((reg) => {
-    if (!reg?.waiting || !sw.controller) return;
-    sw.addEventListener('controllerchange', () => win.location.reload(), { once: true });
-    reg.waiting.postMessage({ type: 'SKIP_WAITING' });
-  }, () => undefined);
-  const register = (): void => void sw.register(url, { scope: '/' }).catch(() => undefined);
-  if (win.document.readyState === 'complete') register();
-  else win.addEventListener('load', register, { once: true });
+  if (!sw) return Promise.resolve(false);
+  let served = sw.controller !== null;
+  sw.addEventListener('controllerchange', () => {
+    // The first worker of a first visit claims the page that installed it: the same build.
+    if (served) win.location.reload();
+    served = true;
+  });
+  const start = takeOver(win, sw, waitMs);
+  const register = (): void =>
+    void sw.register(url, { scope: '/' }).then((reg) => {
+      let checked = Date.now();
+      win.document.addEventListener('visibilitychange', () => {
+        if (win.document.visibilityState !== 'visible' || Date.now() - checked < UPDATE_CHECK_MS) return;
+        checked = Date.now();
+        reg.update().catch(() => undefined);
+      });
+    }, () => undefined);
+  void start.then((loadingAgain) => {
+    if (loadingAgain) return;
+    const locks = win.navigator.locks as LockManager | undefined;
+    locks?.request(RUNNING_LOCK, { mode: 'shared' }, () => new Promise<never>(() => undefined)).catch(() => undefined);
+    if (win.document.readyState === 'complete') register();
+    else win.addEventListener('load', register, { once: true });
+  });
+  return start;
 }
 
 function isEditable(el: Element | null): boolean {
@@ -363,6 +430,12 @@ export function choosePicture(win: Window, camera: boolean): PictureChooser {
   return { result, cancel: () => finish(null) };
 }
 
+/** The browser's device, with what its start found. */
+export interface WebDevice extends Device {
+  /** True when a newer build takes this start over: the page loads again, the app is not to be mounted. */
+  loadsNewerBuild: Promise<boolean>;
+}
+
 export function createWebDevice(
   win: Window = window,
   openContactSheet: ContactSheetOpener = mountContactSheet,
@@ -370,7 +443,7 @@ export function createWebDevice(
   openWechatAuth: WechatAuthOpener = mountWechatAuthSheet,
   /** The service worker's address; none in development and tests. */
   worker: string | null = import.meta.env?.PROD ? '/sw.js' : null,
-): Device {
+): WebDevice {
   const backListeners = new Set<() => void>();
   let contactSheet: ContactSheetHandle | null = null;
   /** The WeChat sheet open now (a payment or an authorisation): WeChat shows one at a time. */
@@ -457,9 +530,10 @@ export function createWebDevice(
   }
 
   installBackGuard();
-  if (worker) registerAppWorker(win, worker);
+  const loadsNewerBuild = worker ? registerAppWorker(win, worker) : Promise.resolve(false);
 
   return {
+    loadsNewerBuild,
     ready: () => Promise.resolve(),
     platformName: () => settings.platform,
     appVersion: () => Promise.resolve(__APP_VERSION__),
