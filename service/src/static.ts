@@ -32,11 +32,11 @@ export async function staticRoutes(app: FastifyInstance, config: Config): Promis
   mkdirSync(config.appDownloadDir, { recursive: true });
 
   // The app folder may be built after the service started: files are looked up per request.
+  // Its files are sent by the one route below (the plugin's own would refuse, with 403, an
+  // app path that merely looks odd to a file server, such as a record holding a backslash).
   await app.register(fastifyStatic, {
     root: config.appDist,
-    prefix: '/',
-    wildcard: true,
-    suppressWarning: true,
+    serve: false,
     cacheControl: false,
     setHeaders: (res, path) => appHeaders(res, path.slice(config.appDist.length).replaceAll('\\', '/')),
   });
@@ -49,16 +49,32 @@ export async function staticRoutes(app: FastifyInstance, config: Config): Promis
   });
   await app.register(fastifyStatic, { root: config.appDownloadDir, prefix: '/AppDownload/', decorateReply: false, index: false });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    if ((request.method === 'GET' || request.method === 'HEAD') && !SERVICE_CALL.test(path) && !SERVICE_PATH.test(path) && !APP_FILE.test(path)) {
-      if (!existsSync(join(config.appDist, 'index.html'))) {
-        return reply.code(503).type('text/plain; charset=utf-8').send('app not built: run npm run build');
+  const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('not found');
+
+  // Every path that is neither a call, a path of the service nor a file of the app is one
+  // of the app's own and answers with its page, whatever it holds; only files go to the
+  // file system, through the plugin's checks (a path that leaves the folder is refused).
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    handler: (request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (SERVICE_CALL.test(path) || SERVICE_PATH.test(path)) return notFound(reply);
+      if (!APP_FILE.test(path)) {
+        if (!existsSync(join(config.appDist, 'index.html'))) {
+          return reply.code(503).type('text/plain; charset=utf-8').send('app not built: run npm run build');
+        }
+        return reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDist);
       }
-      // sendFile answers by itself; the reply is not returned, or Fastify would also await it.
-      reply.header('cache-control', 'no-cache').sendFile('index.html', config.appDist);
-      return;
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+      let file: string;
+      try {
+        file = decodeURIComponent(path);
+      } catch {
+        return notFound(reply);
+      }
+      return reply.sendFile(file, config.appDist);
+    },
   });
+
+  app.setNotFoundHandler((_request, reply) => notFound(reply));
 }

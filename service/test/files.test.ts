@@ -138,6 +138,53 @@ describe('app files', () => {
     expect((await s.app.inject({ url: '/app/topupuser/50.00' })).body).toContain('<title>岚栖</title>');
   });
 
+  // A record handed in the path can hold any text: backslashes, dots, empty parts.
+  it.each([
+    ['a backslash', '/app/sqggdetail/%7B%22t%22%3A%22a%5Cb%22%7D'],
+    ['a raw backslash', '/app/sqggdetail/a\\b'],
+    ['dot segments', '/app/sqggdetail/%2E%2E/%2E'],
+    ['a literal dot-dot segment', '/app/vdetail/../x'],
+    ['a trailing dot', '/app/vdetail/.'],
+    ['an empty part', '/app/vdetail//1'],
+    ['an encoded slash', '/app/vdetail/a%2Fb'],
+  ])('answers an app path with %s with the page', async (_what, url) => {
+    s = await setup();
+    writeFileSync(join(s.dirs.appDist, 'index.html'), '<!doctype html><title>岚栖</title>');
+    const res = await s.app.inject({ url });
+    expect(res.statusCode, url).toBe(200);
+    expect(res.body).toContain('<title>岚栖</title>');
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('lets no file path out of the app folder, however it is spelt', async () => {
+    s = await setup();
+    const dist = s.dirs.appDist;
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚栖</title>');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'a.js'), 'export {}');
+    writeFileSync(join(dist, '..', 'secret.js'), 'the secret');
+    writeFileSync(join(dist, '..', 'secret.png'), 'the secret');
+    for (const url of [
+      '/assets/../../secret.js',
+      '/assets/..%2F..%2Fsecret.js',
+      '/assets/%2e%2e/%2e%2e/secret.js',
+      '/assets%2F..%2F..%2Fsecret.js',
+      '/..%2Fsecret.js',
+      '/%2e%2e/secret.js',
+      '/assets/..%5C..%5Csecret.js',
+      '/icons%5C..%5C..%5Csecret.png',
+      '/assets/%252e%252e/%252e%252e/secret.js',
+      '/assets//a.js',
+    ]) {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode, url).toBeGreaterThanOrEqual(400);
+      expect(res.body, url).not.toContain('the secret');
+      expect(res.body, url).not.toContain('<title>');
+    }
+    expect((await s.app.inject({ url: '/assets/a.js' })).body).toBe('export {}');
+    expect((await s.app.inject({ url: '/assets/a.js', method: 'HEAD' })).statusCode).toBe(200);
+  });
+
   it('answers 503 while the app is not built', async () => {
     s = await setup();
     const res = await s.app.inject({ url: '/app/user' });
