@@ -273,6 +273,69 @@ test('a list on a slow line shows its loading state, then its rows', async ({ pa
   await expect(page.getByTestId('visitor-row').or(page.getByTestId('empty')).first()).toBeVisible();
 });
 
+test.describe('controls have names', () => {
+  /** Controls a screen reader offers as such, and the names it reads for them. */
+  async function controls(page: Page): Promise<{ role: string; name: string }[]> {
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[] };
+    await cdp.detach();
+    return nodes
+      .filter((n) => !n.ignored && ['button', 'link', 'tab', 'menuitem', 'checkbox', 'radio', 'switch'].includes(n.role?.value ?? ''))
+      .map((n) => ({ role: n.role!.value, name: (n.name?.value ?? '').trim() }));
+  }
+
+  /** What is drawn to be tapped (a hand pointer) but is not a control a screen reader can reach. */
+  const unreachable = (page: Page) =>
+    page.evaluate(() => {
+      const control =
+        'button, a[href], [role="button"], [role="link"], [role="tab"], [role="switch"], [role="radio"], [role="checkbox"], input, label, select, textarea';
+      return (
+        Array.from(document.querySelectorAll<HTMLElement>('#app *'))
+          .filter((el) => getComputedStyle(el).cursor === 'pointer' && el.getClientRects().length > 0)
+          // Inside a control, or around one (Vant's bar ends around their buttons).
+          .filter((el) => !el.closest(control) && !el.querySelector(control))
+          .map((el) => `${el.tagName.toLowerCase()}.${el.className}`)
+      );
+    });
+
+  // Screens that draw their own bar (icon-only actions among them), and others.
+  const screens: [string, string, string][] = [
+    ['fees', '/app/billall', '返回'],
+    ['merchant fees', '/app/billsjdj', '返回'],
+    ['feedback', '/app/fk', '返回'],
+    ['tutors', '/app/teach', '返回'],
+    ['houses', '/app/housingrental', '返回'],
+    ['a house form', '/app/houseadd', '返回'],
+    ['car washing', '/app/servelist', '返回'],
+    ['withdrawal', '/app/tx', '返回'],
+    ['sub-accounts', '/app/sonzh', '返回'],
+    ['finding the password', '/app/findpwd', '登录'],
+    // Under the frame's bar: rows that open a record, switches of a form.
+    ['the member centre', '/app/informationmodife', '返回'],
+    ['announcements', '/app/sqgg', '返回'],
+    ['top-ups', '/app/topuplist', '返回'],
+    ['points', '/app/xfblist', '返回'],
+    ['an owner form', '/app/owneradd', '返回'],
+    ['a secondary user form', '/app/secondaryuser', '返回'],
+    ['a rental form', '/app/carportrent', '返回'],
+  ];
+
+  test('every control of a sample of screens has a name, "返回" and the bar actions included, and nothing drawn to be tapped is out of reach', async ({ page }) => {
+    await openSignedIn(page);
+    for (const [name, path, back] of screens) {
+      await page.goto(path);
+      await expect(page.getByRole('button', { name: back, exact: true }), name).toBeVisible();
+      await page.waitForLoadState('networkidle');
+      const found = await controls(page);
+      expect(
+        found.filter((c) => c.name === ''),
+        `${name}: controls without a name`,
+      ).toEqual([]);
+      expect(await unreachable(page), `${name}: drawn to be tapped but not a control`).toEqual([]);
+    }
+  });
+});
+
 test.describe('large text and dark mode', () => {
   test('at 200 % text every tab label and tile label shows whole', async ({ page }) => {
     await openSignedIn(page);
