@@ -392,10 +392,35 @@ test.describe('large text and dark mode', () => {
     ['form', '/app/carmaintain', null],
     ['payment', '/app/topupuser', null],
     ['merchant', '/app/billsjdj', null],
+    ['visitor form', '/app/visitorregister', null],
+    ['records', '/app/topuplist', null],
   ] as const;
 
+  /**
+   * Text drawn cut: a number or amount whose box hides part of it (an ellipsis, a clamp),
+   * and at large text anything drawn beyond the sides of the screen (in a row that
+   * scrolls sideways, say).
+   */
+  const cutText = (page: Page, large: boolean) =>
+    page.evaluate((large) => {
+      const width = document.documentElement.clientWidth;
+      return Array.from(document.querySelectorAll<HTMLElement>('#app *'))
+        .filter((el) => el.getClientRects().length > 0 && Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== ''))
+        .filter((el) => {
+          const cs = getComputedStyle(el);
+          const hidden =
+            (el.scrollWidth > el.clientWidth + 1 && cs.overflowX !== 'visible') || (el.scrollHeight > el.clientHeight + 1 && cs.overflowY !== 'visible');
+          const box = el.getBoundingClientRect();
+          return (hidden && /\d/.test(el.textContent!)) || (large && (box.right > width + 0.5 || box.left < -0.5));
+        })
+        .map((el) => el.textContent!.trim());
+    }, large);
+
   for (const scheme of ['light', 'dark'] as const) {
-    test(`home, a list, a form and payment screens at 100, 150 and 200 % text, ${scheme}: nothing runs off the side`, async ({ browser, baseURL }) => {
+    test(`home, lists, forms and payment screens at 100, 150 and 200 % text, ${scheme}: nothing runs off the side, no number is cut`, async ({
+      browser,
+      baseURL,
+    }) => {
       const context = await browser.newContext({
         baseURL,
         viewport: { width: 390, height: 844 },
@@ -421,6 +446,7 @@ test.describe('large text and dark mode', () => {
           await page.screenshot({ path: `test-results/web-${name}-${scheme}-${percent}.png` });
           const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
           expect(overflow, `${name} at ${percent} %`).toBeLessThanOrEqual(0);
+          expect(await cutText(page, percent > 100), `${name} at ${percent} %: cut`).toEqual([]);
         }
       }
       await context.close();
