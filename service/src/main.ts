@@ -4,6 +4,7 @@ import { config } from './config';
 import { openDb } from './db';
 import { seedDemo } from './seed';
 import { ensurePackageFile } from './shell/packages';
+import { ensureDemoPictures } from './home_services/seed';
 
 const { db, created } = await openDb(config.dbPath);
 if (created && config.demoMode) await seedDemo(db, config, Date.now());
@@ -11,6 +12,8 @@ if (config.demoMode) {
   // The package of the newest version is part of the demo: make it again if it was removed.
   const latest = await db.selectFrom('app_version').select(['av_version', 'av_downloadurl']).orderBy('av_id', 'desc').executeTakeFirst();
   if (latest) ensurePackageFile(config.appDownloadDir, latest.av_downloadurl, latest.av_version);
+  // The pictures of the demo evaluations and dishes.
+  ensureDemoPictures(config.uploadDir);
 }
 
 const app = await buildServer({ db, config });

@@ -10,6 +10,7 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { homeServiceMethods } from './home_services/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -23,5 +24,6 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...homeServiceMethods,
   ]);
 }

@@ -13,6 +13,7 @@ import { ownerCommands } from './residents/owners-operator';
 import { vehicleCommands } from './parking/vehicles-operator';
 import { walletCommands } from './wallet/operator';
 import { feeCommands } from './fees/operator';
+import { homeServiceCommands } from './home_services/operator';
 
 export interface OperatorContext {
   db: Db;
@@ -90,6 +91,7 @@ export const commands: Record<string, Command> = {
   ...vehicleCommands,
   ...walletCommands,
   ...feeCommands,
+  ...homeServiceCommands,
 
   help: {
     usage: 'help',

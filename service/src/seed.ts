@@ -1,7 +1,7 @@
 // Demo data for a new database: three estates with their car parks, two members
 // (the demo member and a second one), owner registrations in several review states,
 // cars (one locked), a parking space and the published app version; then each
-// subsystem's own demo data (visitors, access, wallet, fees, franchisees).
+// subsystem's own demo data (visitors, access, wallet, fees, franchisees, home services).
 import type { Config } from './config';
 import { inTransaction } from './db';
 import type { Db } from './db/schema';
@@ -13,6 +13,7 @@ import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
+import { seedHomeServices } from './home_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -140,5 +141,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
   await seedFranchisees(db, seeded, now);
+  await seedHomeServices(db, seeded, now);
   return seeded;
 }

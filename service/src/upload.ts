@@ -12,6 +12,7 @@ import { inTransaction } from './db';
 import type { Db } from './db/schema';
 import { requestFault } from './errors';
 import { expired, ok, status } from './registry';
+import { refuse } from './refusal';
 import { sendPayload } from './webservice';
 
 export const UploadTexts = {
@@ -76,4 +77,51 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Confi
     }
     return answer(200, ok());
   });
+}
+
+// ---- Photos of a record ---------------------------------------------------------
+// A record with photos (an evaluation, a dish) names them as the JSON text of
+// `[{ map_pic_path: "/UploadedImages/<name>", map_sort: 0 }, …]`: pictures the member
+// uploaded before sending it, each place 0 to max − 1 at most once.
+
+export const PhotoTexts = {
+  bad: '图片数据不正确，请重新上传',
+  notUploaded: '图片未上传成功，请重新上传',
+} as const;
+
+export interface PhotoRef {
+  map_pic_path: string;
+  map_sort: number;
+}
+
+const PHOTO_PATH = /^\/UploadedImages\/([0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg)$/;
+
+/** The photos a list names, in their order (map_sort), or null when it is no such list. */
+export function parsePhotoList(text: string, max = 3): PhotoRef[] | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text === '' ? '[]' : text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(v) || v.length > max) return null;
+  const out: PhotoRef[] = [];
+  for (const item of v as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { map_pic_path: path, map_sort: sortValue } = item as Record<string, unknown>;
+    const sort = typeof sortValue === 'string' && /^\d$/.test(sortValue) ? Number(sortValue) : sortValue;
+    if (typeof path !== 'string' || !PHOTO_PATH.test(path)) return null;
+    if (typeof sort !== 'number' || !Number.isInteger(sort) || sort < 0 || sort >= max) return null;
+    if (out.some((p) => p.map_sort === sort || p.map_pic_path === path)) return null;
+    out.push({ map_pic_path: path, map_sort: sort });
+  }
+  return out.sort((a, b) => a.map_sort - b.map_sort);
+}
+
+/** Refuses photos that are not pictures this member uploaded. */
+export async function requireOwnUploads(db: Db, mmId: string, photos: readonly PhotoRef[]): Promise<void> {
+  if (photos.length === 0) return;
+  const names = photos.map((p) => PHOTO_PATH.exec(p.map_pic_path)![1]!);
+  const found = await db.selectFrom('upload').select('name').where('mm_id', '=', mmId).where('name', 'in', names).execute();
+  if (found.length !== names.length) refuse(PhotoTexts.notUploaded);
 }
