@@ -6,5 +6,6 @@ import { residentStates } from './features/residents/states';
 import { parkingStates } from './features/parking/states';
 import { walletStates } from './features/wallet/states';
 import { feeStates } from './features/fees/states';
+import { homeServiceStates } from './features/home_services/states';
 
-export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates];
+export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...homeServiceStates];

@@ -65,6 +65,8 @@ export interface PagedListOptions {
   emptyText?: string;
   firstPageFailure?: FirstPageFailure;
   furtherPageFailure?: FurtherPageFailure;
+  /** The first page is asked under the loading overlay (hidden when its reply has come). */
+  overlay?: boolean;
   /**
    * When the list cannot be asked for now (no current estate): return the reason's toast
    * ("" for none) and the list shows its empty state without asking; return null to ask.
@@ -87,6 +89,8 @@ export interface ListServices {
   http: ListTransport;
   toast: (text: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  /** The loading overlay, for a list whose first page shows it. */
+  loading?: { open(): void; hide(): void };
 }
 
 interface PageSteps<T> {
@@ -127,6 +131,8 @@ export class PagedList<T = Record<string, unknown>> {
     const generation = this.generation;
     const filters = o.params();
     const sent = JSON.stringify(filters);
+    const overlay = first && o.overlay === true ? this.services.loading : undefined;
+    overlay?.open();
     // A reply counts only while it answers the list's latest request with the filters the
     // list has now: a reply of an older first page is dropped, and one that was asked with
     // filters since changed (the estate switched while it was on its way) is dropped and the
@@ -159,6 +165,7 @@ export class PagedList<T = Record<string, unknown>> {
         failure: () => {
           if (belongs()) steps.failure();
         },
+        complete: () => overlay?.hide(),
       },
     );
   }
