@@ -97,22 +97,11 @@ export const evaluationMethods: MethodDef[] = [
     async handler({ db, member, params, now }) {
       const order = (await memberOrder(db, member.mm_id, params.mmoe_order_id)) ?? refuse(Texts.noOrder);
       if (order.bmo_status !== OrderStatus.completed) refuse(Texts.notCompleted);
-      const line = await db
-        .selectFrom('member_order_line')
-        .select('id')
-        .where('order_id', '=', order.id)
-        .where('mfs_large_category', '=', params.mfs_large_category)
-        .where('mfs_little_category', '=', params.mfs_little_category)
-        .limit(1)
-        .executeTakeFirst();
+      // The order has a line of the category, and no evaluation of it yet.
+      const sameCategory = { order_id: order.id, mfs_large_category: params.mfs_large_category, mfs_little_category: params.mfs_little_category };
+      const line = await db.selectFrom('member_order_line').select('id').where((eb) => eb.and(sameCategory)).limit(1).executeTakeFirst();
       if (!line) refuse(Texts.noSuchLine);
-      const done = await db
-        .selectFrom('evaluation')
-        .select('id')
-        .where('order_id', '=', order.id)
-        .where('mfs_large_category', '=', params.mfs_large_category)
-        .where('mfs_little_category', '=', params.mfs_little_category)
-        .executeTakeFirst();
+      const done = await db.selectFrom('evaluation').select('id').where((eb) => eb.and(sameCategory)).executeTakeFirst();
       if (done) refuse(Texts.evaluated);
       const photos = parsePhotoList(params.map_json)!;
       await requireOwnUploads(db, member.mm_id, photos);
