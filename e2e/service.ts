@@ -43,7 +43,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export async function startService(dbPath?: string): Promise<RunningService> {
+/** `settings`: service settings of this run over the test defaults (e.g. a shorter SMS interval). */
+export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = dbPath ? null : mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));
   const db = dbPath ?? join(dir!, 'lanqi.db');
@@ -55,6 +56,7 @@ export async function startService(dbPath?: string): Promise<RunningService> {
     DEMO_MODE: '1',
     UPLOAD_DIR: join(dir ?? tmpdir(), 'uploads'),
     APP_DOWNLOAD_DIR: join(dir ?? tmpdir(), 'download'),
+    ...settings,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
     cwd: ROOT,

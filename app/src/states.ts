@@ -6,6 +6,8 @@ import { residentStates } from './features/residents/states';
 import { parkingStates } from './features/parking/states';
 import { walletStates } from './features/wallet/states';
 import { feeStates } from './features/fees/states';
+import { communityStates } from './features/community/states';
+import { withdrawalStates } from './features/wallet/withdrawal-states';
 import { homeServiceStates } from './features/home_services/states';
 
-export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...homeServiceStates];
+export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates, ...homeServiceStates];

@@ -15,6 +15,7 @@ import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
 import { paymentStandinRoutes } from './wallet/standins';
+import { wechatStandinRoutes } from './wechat/standin';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -43,7 +44,7 @@ export interface ServerOptions {
 const pathOf = (url: string): string => url.split('?')[0] ?? url;
 
 /** Parameters that carry secrets; they never appear in a log line. */
-const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password'];
+const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password', 'mm_old_payment_password', 'mm_password', 'mm_old_password', 'mm_ide_code', 'secret', 'access_token', 'code'];
 
 function loggerOptions(config: Config, log: Writable | false | undefined) {
   if (log === false) return false;
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   uploadRoutes(app, { db, config, now });
   pushRoutes(app, hub);
   paymentStandinRoutes(app, { db, config, now });
+  wechatStandinRoutes(app, { config, now });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 

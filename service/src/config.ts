@@ -38,7 +38,7 @@ const defs = [
   { name: 'TRUST_PROXY', kind: 'flag', default: '0', meaning: '"1" when behind a reverse proxy: client address taken from X-Forwarded-For' },
   { name: 'LOG_LEVEL', kind: 'text', default: 'info', meaning: 'log level (fatal, error, warn, info, debug); query strings are never logged' },
   { name: 'DB_PATH', kind: 'path', default: 'data/lanqi.db', meaning: 'SQLite database file (relative paths from the repository root); created and migrated on start' },
-  { name: 'DEMO_MODE', kind: 'flag', default: '1', meaning: '"1": seed demo data into a new database, print SMS codes on the console, offer GET /demo/outbox' },
+  { name: 'DEMO_MODE', kind: 'flag', default: '1', meaning: '"1": seed demo data into a new database, print SMS and e-mail codes on the console, offer GET /demo/outbox and /demo/mailbox' },
   { name: 'DEMO_PHONE', kind: 'text', default: '13800000000', meaning: 'mobile number of the seeded demo member (a second one is seeded as 13900000000)' },
   { name: 'DEMO_PASSWORD', kind: 'text', default: 'lanqi123', meaning: 'password of the seeded demo members', secret: true },
   { name: 'DEMO_PAY_PASSWORD', kind: 'text', default: '246810', meaning: 'payment password of the seeded demo members', secret: true },
@@ -47,10 +47,10 @@ const defs = [
   { name: 'LOGIN_MAX_FAILS', kind: 'int', default: '5', meaning: 'failed sign-ins per mobile number within the window before sign-in is refused' },
   { name: 'LOGIN_MAX_FAILS_PER_IP', kind: 'int', default: '50', meaning: 'failed sign-ins per client address within the window before sign-in is refused' },
   { name: 'LOGIN_WINDOW_MINUTES', kind: 'int', default: '10', meaning: 'window of the sign-in failure limits' },
-  { name: 'SMS_CODE_TTL_SECONDS', kind: 'int', default: '300', meaning: 'lifetime of an SMS code' },
-  { name: 'SMS_RESEND_SECONDS', kind: 'int', default: '60', meaning: 'shortest interval between two SMS codes to one number' },
-  { name: 'SMS_DAILY_CAP', kind: 'int', default: '10', meaning: 'most SMS codes sent to one number within 24 hours' },
-  { name: 'SMS_MAX_TRIES', kind: 'int', default: '5', meaning: 'wrong entries after which an SMS code is void' },
+  { name: 'SMS_CODE_TTL_SECONDS', kind: 'int', default: '300', meaning: 'lifetime of an SMS or e-mail code' },
+  { name: 'SMS_RESEND_SECONDS', kind: 'int', default: '60', meaning: 'shortest interval between two SMS codes to one number (two e-mail codes of one member and purpose)' },
+  { name: 'SMS_DAILY_CAP', kind: 'int', default: '10', meaning: 'most SMS codes sent to one number (e-mail codes of one member and purpose) within 24 hours' },
+  { name: 'SMS_MAX_TRIES', kind: 'int', default: '5', meaning: 'wrong entries after which an SMS or e-mail code is void' },
   { name: 'UPLOAD_DIR', kind: 'path', default: 'service/uploads/UploadedImages', meaning: 'folder of uploaded pictures, served under /UploadedImages/' },
   { name: 'UPLOAD_MAX_BYTES', kind: 'int', default: String(5 * 1024 * 1024), meaning: 'largest accepted picture upload in bytes' },
   { name: 'APP_DOWNLOAD_DIR', kind: 'path', default: 'service/app-download', meaning: 'folder of app packages, served under /AppDownload/' },
@@ -58,6 +58,21 @@ const defs = [
   { name: 'WX_APP_ID', kind: 'text', default: 'wx0000demoappid00', meaning: 'WeChat application id of the app (same as the app\'s VITE_WX_APP_ID); checked by the WeChat Pay stand-in' },
   { name: 'WX_MCH_ID', kind: 'text', default: '1900000109', meaning: 'WeChat Pay merchant number (same as the app\'s VITE_WX_MCH_ID)' },
   { name: 'WX_KEY', kind: 'text', default: 'demo-wechat-pay-signing-key-0000', meaning: 'WeChat Pay signing key (same as the app\'s VITE_WX_KEY): orders, payment requests and notices are signed with it', secret: true },
+  { name: 'WX_APP_SECRET', kind: 'text', default: 'a1b2c3d4e5f60718293a4b5c6d7e8f90', meaning: 'WeChat application secret: the service exchanges an authorisation code for the WeChat account with it (never in the app)', secret: true },
+  {
+    name: 'WX_OAUTH_TOKEN_URL',
+    kind: 'text',
+    default: '',
+    shown: 'this service\'s stand-in, http://127.0.0.1:<PORT>/sns/oauth2/access_token',
+    meaning: "WeChat's sns/oauth2/access_token address (authorisation code to openid)",
+  },
+  {
+    name: 'WX_USERINFO_URL',
+    kind: 'text',
+    default: '',
+    shown: 'this service\'s stand-in, http://127.0.0.1:<PORT>/sns/userinfo',
+    meaning: "WeChat's sns/userinfo address (openid to nickname)",
+  },
   { name: 'APP_VERSION', kind: 'text', default: appPackageVersion, shown: 'version in app/package.json', meaning: 'version published by the demo seed (default: the version in app/package.json)' },
 ] as const satisfies readonly SettingDef[];
 
@@ -88,6 +103,9 @@ export interface Config {
   wxAppId: string;
   wxMchId: string;
   wxKey: string;
+  wxAppSecret: string;
+  wxOauthTokenUrl: string;
+  wxUserinfoUrl: string;
 }
 
 type SettingName = (typeof defs)[number]['name'];
@@ -144,6 +162,10 @@ export function loadConfig(env: Env = process.env): Config {
     wxAppId: v.WX_APP_ID as string,
     wxMchId: v.WX_MCH_ID as string,
     wxKey: v.WX_KEY as string,
+    wxAppSecret: v.WX_APP_SECRET as string,
+    // WeChat's addresses default to this service's own stand-ins.
+    wxOauthTokenUrl: (v.WX_OAUTH_TOKEN_URL as string) || `http://127.0.0.1:${v.PORT as number}/sns/oauth2/access_token`,
+    wxUserinfoUrl: (v.WX_USERINFO_URL as string) || `http://127.0.0.1:${v.PORT as number}/sns/userinfo`,
   };
 }
 

@@ -10,6 +10,14 @@ import { vehicleMethods } from './parking/vehicles';
 import { walletMethods } from './wallet/methods';
 import { topupMethods } from './wallet/topup';
 import { feeMethods } from './fees/methods';
+import { profileMethods } from './account/profile';
+import { recoveryMethods } from './account/recovery';
+import { noticeMethods } from './community/notices';
+import { feedbackMethods } from './community/feedback';
+import { householdMethods } from './residents/household';
+import { qrCardMethods } from './residents/qrcards';
+import { withdrawalMethods } from './wallet/withdrawal';
+import { wechatMethods } from './wechat/methods';
 import { homeServiceMethods } from './home_services/methods';
 
 export function createRegistry(): Registry {
@@ -24,6 +32,14 @@ export function createRegistry(): Registry {
     ...walletMethods,
     ...topupMethods,
     ...feeMethods,
+    ...profileMethods,
+    ...recoveryMethods,
+    ...noticeMethods,
+    ...feedbackMethods,
+    ...householdMethods,
+    ...qrCardMethods,
+    ...withdrawalMethods,
+    ...wechatMethods,
     ...homeServiceMethods,
   ]);
 }

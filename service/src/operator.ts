@@ -13,6 +13,8 @@ import { ownerCommands } from './residents/owners-operator';
 import { vehicleCommands } from './parking/vehicles-operator';
 import { walletCommands } from './wallet/operator';
 import { feeCommands } from './fees/operator';
+import { communityCommands } from './community/operator';
+import { withdrawalCommands } from './wallet/withdrawal-operator';
 import { homeServiceCommands } from './home_services/operator';
 
 export interface OperatorContext {
@@ -34,6 +36,18 @@ async function memberByPhone(db: Db, phone: string) {
   const m = await db.selectFrom('member').select(['mm_id', 'mm_registration_id']).where('mm_phone', '=', phone).executeTakeFirst();
   if (!m) throw new UsageError(`no member with the number ${phone}`);
   return m;
+}
+
+/** An estate by its name or its code. */
+export async function estateByNameOrCode(db: Db, nameOrCode: string | undefined) {
+  if (!nameOrCode) throw new UsageError('estate is required');
+  const e = await db
+    .selectFrom('apartment')
+    .select(['ma_id', 'ma_name'])
+    .where((eb) => eb.or([eb('ma_name', '=', nameOrCode), eb('ma_code', '=', nameOrCode)]))
+    .executeTakeFirst();
+  if (!e) throw new UsageError(`no estate named ${nameOrCode}`);
+  return e;
 }
 
 export const commands: Record<string, Command> = {
@@ -91,6 +105,8 @@ export const commands: Record<string, Command> = {
   ...vehicleCommands,
   ...walletCommands,
   ...feeCommands,
+  ...communityCommands,
+  ...withdrawalCommands,
   ...homeServiceCommands,
 
   help: {

@@ -4,6 +4,7 @@
 // so the text names the field in the member's words. A few kinds also say what the
 // dispatcher checks against the database before the method runs: the member id, the
 // estate and the park address triple.
+import type { Db } from './db/schema';
 
 export const FOREIGN_MEMBER_MESSAGE = '无权访问该会员的数据';
 export const FOREIGN_ESTATE_MESSAGE = '无权访问该小区的数据';
@@ -36,6 +37,8 @@ export interface ParkTexts {
 /**
  * What the dispatcher checks besides the shape, before the method runs:
  * - `self`: the member id must be the signed-in member's ("orEmpty": or be empty);
+ * - `dependant`: the member id must be one that the signed-in member answers for (a
+ *   secondary user they recommended), as `owns` tells;
  * - `estate`: an estate id; "member": an estate where the signed-in member has an owner
  *   registration in any review state, "public": any estate of the service (lookups that
  *   are open to every member by design);
@@ -46,9 +49,13 @@ export interface ParkTexts {
  */
 export type Role =
   | { kind: 'self'; orEmpty: boolean }
+  | { kind: 'dependant'; owns: OwnsMember }
   | { kind: 'estate'; rule: 'member' | 'public' }
   | { kind: 'park'; field: ParkField; of: 'estate'; texts: ParkTexts; orEmpty: boolean }
   | { kind: 'park'; field: ParkField; of: 'record' };
+
+/** Whether the signed-in member (`self`) answers for the member `mmId`. */
+export type OwnsMember = (db: Db, self: string, mmId: string) => Promise<boolean>;
 
 export interface Param {
   /** Whether the text is acceptable. */
@@ -66,6 +73,8 @@ function param(test: (v: string) => boolean, refusal: string, role?: Role): Para
 
 const chars = (v: string): number => [...v].length;
 const ID = /^[0-9A-Za-z_-]{1,64}$/;
+// eslint-disable-next-line no-control-regex -- the control characters are what it finds
+const CONTROL = /[\u0000-\u001f\u007f]/;
 const PARK_FIELD_MAX = 64;
 
 function parkParams<F extends ParkField>(fields: readonly F[], role: (field: ParkField) => Role, refusal: string): Record<F, Param> {
@@ -83,6 +92,10 @@ export const p = {
   filled: (max: number, refusal: string): Param => param((v) => v.trim() !== '' && chars(v.trim()) <= max, refusal),
   /** At most `max` characters once the blanks around it are dropped (the empty text included). */
   trimmed: (max: number, refusal: string): Param => param((v) => chars(v.trim()) <= max, refusal),
+  /** One line of text the member types, at most `max` characters, without control characters (line breaks included). */
+  line: (max: number, refusal: string): Param => param((v) => chars(v) <= max && !CONTROL.test(v), refusal),
+  /** Like `filled` (more than blanks, at most `max` once trimmed), on one line without control characters. */
+  filledLine: (max: number, refusal: string): Param => param((v) => v.trim() !== '' && chars(v.trim()) <= max && !CONTROL.test(v), refusal),
   pattern: (re: RegExp, refusal: string): Param => param((v) => re.test(v), refusal),
   /** A check of its own, e.g. a plate or an amount read by the same function the method uses. */
   check: (test: (v: string) => boolean, refusal: string): Param => param(test, refusal),
@@ -103,6 +116,8 @@ export const p = {
   idCard: param((v) => /^(\d{15}|\d{18}|\d{17}[Xx])$/.test(v), Refusals.idCard),
   /** `mm_id` of the signed-in member. */
   self: param((v) => v !== '', FOREIGN_MEMBER_MESSAGE, { kind: 'self', orEmpty: false }),
+  /** `mm_id` of a member the signed-in member answers for (`owns`); any other id gets "无权访问该会员的数据". */
+  dependant: (owns: OwnsMember): Param => param((v) => ID.test(v), FOREIGN_MEMBER_MESSAGE, { kind: 'dependant', owns }),
   /** `mm_id` of the signed-in member, or empty. */
   selfOrEmpty: param(() => true, FOREIGN_MEMBER_MESSAGE, { kind: 'self', orEmpty: true }),
   /** `ma_id`: an estate where the signed-in member has an owner registration (in any review state). */

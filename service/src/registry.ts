@@ -72,13 +72,17 @@ export interface Services {
    * message (or, when given, just the code) is also printed on the console.
    */
   sms: { send(phone: string, body: string, code?: string): Promise<void> };
+  /** Sends an e-mail: the outbox stands in for the mail server, printed on the console like the SMS. */
+  mail: { send(address: string, body: string, code?: string): Promise<void> };
 }
 
-export interface MethodContext<K extends string = string, A extends boolean = boolean> {
+export interface MethodContext<K extends string = string, A extends boolean = boolean, R = undefined> {
   /** The request's transaction. */
   db: Db;
   /** The signed-in member (methods with auth: true), otherwise null. */
   member: A extends true ? Member : null;
+  /** The session token of the call ("" for methods without a session). */
+  token: string;
   /** Every declared parameter, "" when it was not sent; each has passed its declaration. */
   params: Record<K, string>;
   /** The car park that the declared park address named, or null (none declared, or an empty one allowed). */
@@ -88,20 +92,38 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
   now: number;
   config: Config;
   services: Services;
+  /** What the method's `remote` step answered (undefined without one). */
+  remote: R;
 }
 
-export interface MethodDef<K extends string = string, A extends boolean = boolean> {
+/** What a method's call to an outside service gets: the checked member and parameters, no database. */
+export interface RemoteContext<K extends string = string, A extends boolean = boolean> {
+  member: A extends true ? Member : null;
+  params: Record<K, string>;
+  now: number;
+  config: Config;
+}
+
+export interface MethodDef<K extends string = string, A extends boolean = boolean, R = undefined> {
   name: string;
   /** true: needs a live session token `tg`. */
   auth: A;
   params: Record<K, Param>;
   /** `result` of this method's refusals when the screen reads another value than "-1". */
   refusalResult?: string;
-  handler(ctx: MethodContext<K, A>): Promise<string>;
+  /**
+   * A call to an outside service that the method needs (WeChat's OAuth, say). It runs
+   * after the session and parameter checks and outside the database transaction, so the
+   * service never holds its one connection while it waits for another host; the handler
+   * then runs in its own transaction (checked again) with the answer as `remote`. A
+   * refusal thrown here is answered like the handler's.
+   */
+  remote?(ctx: RemoteContext<K, A>): Promise<R>;
+  handler(ctx: MethodContext<K, A, R>): Promise<string>;
 }
 
 /** Declares a method; keeps the parameter names and the member's presence typed inside the handler. */
-export function defineMethod<K extends string, A extends boolean>(def: MethodDef<K, A>): MethodDef {
+export function defineMethod<K extends string, A extends boolean, R = undefined>(def: MethodDef<K, A, R>): MethodDef {
   return def as unknown as MethodDef;
 }
 
@@ -110,6 +132,7 @@ type ParkRole = Extract<Role, { kind: 'park' }>;
 /** What the dispatcher checks of a method beyond the shapes, worked out once at start-up. */
 interface Plan {
   self: [string, Param][];
+  dependants: [string, Extract<Role, { kind: 'dependant' }>][];
   estate?: { param: Param; rule: 'member' | 'public' };
   park?: { fields: ParkField[]; texts: ParkTexts; orEmpty: boolean };
 }
@@ -117,11 +140,11 @@ interface Plan {
 /** The declaration faults that would leave a member's data unchecked; the service refuses to start with one. */
 function planOf(m: MethodDef): Plan {
   const fault = (text: string) => new Error(`${m.name}: ${text}`);
-  const plan: Plan = { self: [] };
+  const plan: Plan = { self: [], dependants: [] };
   const parks: [ParkField, ParkRole][] = [];
   for (const [name, param] of Object.entries<Param>(m.params)) {
     const role = param.role;
-    if (name === 'mm_id' && role?.kind !== 'self') throw fault('mm_id must be checked against the session (p.self)');
+    if (name === 'mm_id' && role?.kind !== 'self' && role?.kind !== 'dependant') throw fault('mm_id must be checked against the session (p.self)');
     if (name === 'ma_id' && role?.kind !== 'estate') throw fault('ma_id must be declared as an estate (p.ownEstate, or p.anyEstate for what is public)');
     if ((PARK_FIELDS as readonly string[]).includes(name) && (role?.kind !== 'park' || role.field !== name)) {
       throw fault(`${name} must be declared as part of a park address (p.parkTriple, p.parkAddress or p.recordTriple)`);
@@ -130,6 +153,9 @@ function planOf(m: MethodDef): Plan {
     if (role.kind === 'self') {
       if (!m.auth) throw fault(`${name} names the member but the method needs no session`);
       plan.self.push([name, param]);
+    } else if (role.kind === 'dependant') {
+      if (!m.auth) throw fault(`${name} names a member of the session's member but the method needs no session`);
+      plan.dependants.push([name, role]);
     } else if (role.kind === 'estate') {
       if (name !== 'ma_id') throw fault(`${name}: only ma_id names an estate`);
       if (role.rule === 'member' && !m.auth) throw fault('ma_id is checked against the member but the method needs no session');
@@ -186,7 +212,7 @@ export interface DispatchEnv {
 }
 
 const checkedAbove = (role: Role | undefined): boolean =>
-  role !== undefined && (role.kind !== 'park' || role.of === 'estate');
+  role !== undefined && role.kind !== 'dependant' && (role.kind !== 'park' || role.of === 'estate');
 
 /**
  * The parameter checks, in this order: the member id, the estate, the park address, then
@@ -197,6 +223,9 @@ async function checkParams(db: Db, member: Member | null, plan: Plan, def: Metho
   for (const [name, param] of plan.self) {
     const v = params[name]!;
     if (!(param.role?.kind === 'self' && param.role.orEmpty && v === '') && v !== member?.mm_id) throw new Refusal(param.refusal);
+  }
+  for (const [name, role] of plan.dependants) {
+    if (!member || !(await role.owns(db, member.mm_id, params[name]!))) throw new Refusal(FOREIGN_MEMBER_MESSAGE);
   }
   const ma_id = params.ma_id ?? '';
   // An optional estate may be left empty; the method then works without one.
@@ -223,18 +252,59 @@ async function checkParams(db: Db, member: Member | null, plan: Plan, def: Metho
   return park;
 }
 
+interface Checked {
+  member: Member | null;
+  token: string;
+  params: Record<string, string>;
+  park: Park | null;
+}
+
+/**
+ * The session and every parameter check of one call, in the caller's transaction: the
+ * checked call, or the payload that answers it (an expired session, a refusal).
+ */
+async function checkCall(db: Db, def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<Checked | string> {
+  let member: Member | null = null;
+  const token = def.auth && typeof query.tg === 'string' ? query.tg : '';
+  if (def.auth) {
+    member = await resolveSession(db, token, env.now, env.config);
+    if (!member) return expired();
+  }
+  try {
+    const params: Record<string, string> = {};
+    for (const [name, param] of Object.entries<Param>(def.params)) {
+      const v = query[name];
+      if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
+      params[name] = v ?? '';
+    }
+    return { member, token, params, park: await checkParams(db, member, plan, def, params) };
+  } catch (err) {
+    if (err instanceof Refusal) return status(err.result ?? def.refusalResult ?? '-1', err.errMsg);
+    throw err;
+  }
+}
+
 /** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
 async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
   const refusalResult = def.refusalResult ?? '-1';
   let pushed = false;
 
-  const payload = await inTransaction(env.db, async (db) => {
-    let member: Member | null = null;
-    if (def.auth) {
-      const tg = query.tg;
-      member = await resolveSession(db, typeof tg === 'string' ? tg : '', env.now, env.config);
-      if (!member) return expired();
+  // An outside call is made between two transactions: checked first, then the method.
+  let remote: unknown = undefined;
+  if (def.remote) {
+    const checked = await inTransaction(env.db, (db) => checkCall(db, def, plan, query, env));
+    if (typeof checked === 'string') return checked;
+    try {
+      remote = await def.remote({ member: checked.member, params: checked.params, now: env.now, config: env.config });
+    } catch (err) {
+      if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);
+      throw err;
     }
+  }
+
+  const payload = await inTransaction(env.db, async (db) => {
+    const checked = await checkCall(db, def, plan, query, env);
+    if (typeof checked === 'string') return checked;
     const services: Services = {
       push: {
         async send(rid, fields) {
@@ -248,16 +318,15 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
           if (env.config.demoMode) env.print(code === undefined ? `[短信] ${phone} ${body}` : `[短信] ${phone} 验证码 ${code}`);
         },
       },
+      mail: {
+        async send(address, body, code) {
+          await db.insertInto('outbox').values({ channel: 'email', recipient: address, body, created_at: env.now }).execute();
+          if (env.config.demoMode) env.print(code === undefined ? `[邮件] ${address} ${body}` : `[邮件] ${address} 验证码 ${code}`);
+        },
+      },
     };
     try {
-      const params: Record<string, string> = {};
-      for (const [name, param] of Object.entries<Param>(def.params)) {
-        const v = query[name];
-        if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
-        params[name] = v ?? '';
-      }
-      const park = await checkParams(db, member, plan, def, params);
-      return await def.handler({ db, member, params, park, ip: env.ip, now: env.now, config: env.config, services });
+      return await def.handler({ db, ...checked, ip: env.ip, now: env.now, config: env.config, services, remote: remote as undefined });
     } catch (err) {
       // A refusal keeps what the call wrote before it; anything else undoes the call.
       if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);

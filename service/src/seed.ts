@@ -13,6 +13,8 @@ import { seedAccess } from './residents/access-seed';
 import { seedWallet } from './wallet/seed';
 import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
+import { seedCommunity } from './community/seed';
+import { seedHousehold } from './residents/household-seed';
 import { seedHomeServices } from './home_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
@@ -141,6 +143,8 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedWallet(db, seeded, now, config.demoPayPassword);
   await seedFees(db, seeded, now);
   await seedFranchisees(db, seeded, now);
+  await seedCommunity(db, seeded, now);
+  await seedHousehold(db, seeded, now, config);
   await seedHomeServices(db, seeded, now);
   return seeded;
 }

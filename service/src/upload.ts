@@ -26,7 +26,7 @@ export const UploadTexts = {
 
 export const UPLOAD_NAME = /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg$/;
 
-const isJpeg = (b: Buffer): boolean => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+export const isJpeg = (b: Buffer): boolean => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
 export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Config; now: () => number }): void {
   const { db, config } = deps;

@@ -14,7 +14,11 @@ afterEach(() => s.cleanup());
 const memberMethods = createRegistry()
   .all()
   .filter((m) => m.auth);
-const withMemberId = memberMethods.filter((m) => 'mm_id' in m.params);
+/** The parameters a method declares as the session member's id (mm_id, and any other named so). */
+const selfNames = (m: MethodDef): string[] => Object.entries<Param>(m.params).filter(([, p]) => p.role?.kind === 'self').map(([name]) => name);
+const withMemberId = memberMethods.filter((m) => selfNames(m).length > 0);
+/** Every member-id parameter of the method set to `id`. */
+const asMember = (m: MethodDef, id: string): Record<string, string> => ({ mm_id: id, ...Object.fromEntries(selfNames(m).map((n) => [n, id])) });
 
 const estateRule = (m: MethodDef) => {
   const role = m.params.ma_id?.role;
@@ -86,10 +90,10 @@ describe('sessions and member ids', () => {
     expect((await s.call(name, { mm_id, tg: token })).data).toEqual(expired);
   });
 
-  it.each(withMemberId.map((m) => [m.name]))("%s refuses another member's id", async (name) => {
+  it.each(withMemberId.map((m) => [m.name, m]))("%s refuses another member's id", async (name, m) => {
     s = await setup();
     const { token } = await s.login();
-    const r = await s.call(name, { tg: token, mm_id: s.seeded.second.mm_id, ma_id: s.seeded.estates[2] });
+    const r = await s.call(name, { tg: token, ...asMember(m, s.seeded.second.mm_id), ma_id: s.seeded.estates[2] });
     expect(r.data).toEqual({ result: '-1', errMsg: '无权访问该会员的数据' });
   });
 
@@ -138,14 +142,14 @@ describe('declared estates and park addresses', () => {
   it.each(ownEstateMethods.map((m) => [m.name, m]))("%s refuses an estate without the member's registration and changes nothing", async (_name, m) => {
     const { tg, mm_id, foreign } = await secondMember();
     const before = await everything(s.db);
-    expect((await s.call(m.name, { tg, mm_id, ma_id: foreign })).data).toEqual(refusalOf(m, FOREIGN_ESTATE_MESSAGE));
+    expect((await s.call(m.name, { tg, ...asMember(m, mm_id), ma_id: foreign })).data).toEqual(refusalOf(m, FOREIGN_ESTATE_MESSAGE));
     expect(await everything(s.db)).toEqual(before);
   });
 
   it.each(publicEstateMethods.map((m) => [m.name, m]))('%s refuses an estate the service does not know and changes nothing', async (_name, m) => {
     const { tg, mm_id } = await secondMember();
     const before = await everything(s.db);
-    expect((await s.call(m.name, { tg, mm_id, ma_id: 'no-such-estate' })).data).toEqual(refusalOf(m, UNKNOWN_ESTATE_MESSAGE));
+    expect((await s.call(m.name, { tg, ...asMember(m, mm_id), ma_id: 'no-such-estate' })).data).toEqual(refusalOf(m, UNKNOWN_ESTATE_MESSAGE));
     expect(await everything(s.db)).toEqual(before);
   });
 
@@ -156,7 +160,7 @@ describe('declared estates and park addresses', () => {
       ...Object.fromEntries(fields.map((f) => [f, park[f]!])),
       ...over,
     });
-    const call = (sent: Record<string, string>) => s.call(m.name, { tg, mm_id, ma_id: own, ...sent });
+    const call = (sent: Record<string, string>) => s.call(m.name, { tg, ...asMember(m, mm_id), ma_id: own, ...sent });
     const ownPark = await parkOf(own);
     const before = await everything(s.db);
     expect((await call(address(await parkOf(foreign)))).data).toEqual(refusalOf(m, texts.mismatch));

@@ -4,7 +4,8 @@ import { p, Refusals } from '../params';
 import { defineMethod, none, ok, records, refuse } from '../registry';
 import { memberRecord } from './member';
 import { decoyHash, hashSecret, verifySecret } from './passwords';
-import { createSession } from './sessions';
+import { reserveMemberId } from './reserve';
+import { createSession, resolveSession } from './sessions';
 import { issueCode, redeemCode, SMS_TOO_OFTEN } from './sms';
 import type { Db } from '../db/schema';
 
@@ -46,10 +47,15 @@ export const accountMethods = [
   defineMethod({
     name: 'LQGetUserId',
     auth: false,
-    params: { a: p.phone, b: p.oneOf('0') },
-    async handler({ db, params }) {
+    // A signed-in member may ask for a number that is no member yet (a sub-account to be
+    // made): the id it will have is reserved and answered. Without a live token such a
+    // number is refused, as at sign-in.
+    params: { a: p.phone, b: p.oneOf('0'), tg: p.text(128, Refusals.data) },
+    async handler({ db, params, now, config }) {
       const m = await memberByPhone(db, params.a);
-      return m ? ok(m.mm_id) : refuse(Texts.unknownPhone);
+      if (m) return ok(m.mm_id);
+      if (await resolveSession(db, params.tg, now, config)) return ok(await reserveMemberId(db, params.a, now));
+      return refuse(Texts.unknownPhone);
     },
   }),
 

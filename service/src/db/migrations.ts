@@ -6,6 +6,8 @@ import { accessMigration } from './migration-access';
 import { walletMigration } from './migration-wallet';
 import { feesMigration } from './migration-fees';
 import { franchiseeMigration } from '../franchisee/migration';
+import { communityMigration } from './migration-community';
+import { householdMigration } from './migration-household';
 import { homeServicesMigration } from './migration-homeservices';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -207,7 +209,7 @@ const core: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration, '005_fees': feesMigration, '006_franchisee': franchiseeMigration, '012_homeservices': homeServicesMigration };
+const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration, '005_fees': feesMigration, '006_franchisee': franchiseeMigration, '008_community': communityMigration, '009_household': householdMigration, '012_homeservices': homeServicesMigration };
 
 /** Applies every migration not yet applied; returns the names applied now. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {

@@ -184,9 +184,11 @@ import type { AccessTables } from './schema-access';
 import type { WalletTables } from './schema-wallet';
 import type { FeeTables } from './schema-fees';
 import type { FranchiseeTables } from '../franchisee/schema';
+import type { CommunityTables } from './schema-community';
+import type { HouseholdTables } from './schema-household';
 import type { HomeServiceTables } from './schema-homeservices';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, HomeServiceTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, HomeServiceTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

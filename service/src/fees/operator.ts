@@ -2,25 +2,14 @@
 // into a car park (or take it out), list what is parked with the fee due now, and give a
 // member's car a monthly card.
 import { inTransaction } from '../db';
-import type { Db } from '../db/schema';
-import { UsageError, type Command } from '../operator';
+import { estateByNameOrCode, UsageError, type Command } from '../operator';
 import { carCode, isPlate } from '../parking/vehicles';
 import { formatFen } from '../wallet/money';
 import { chinaDateTime } from '../wallet/time';
 import { billOf, leaveCar, parkCar, stayText } from './carpark';
 import { chinaExpiryText, wallClock } from './months';
 
-/** An estate by its name or code. */
-async function estate(db: Db, nameOrCode: string | undefined) {
-  if (!nameOrCode) throw new UsageError('estate is required');
-  const e = await db
-    .selectFrom('apartment')
-    .select(['ma_id', 'ma_name'])
-    .where((eb) => eb.or([eb('ma_name', '=', nameOrCode), eb('ma_code', '=', nameOrCode)]))
-    .executeTakeFirst();
-  if (!e) throw new UsageError(`no estate named ${nameOrCode}`);
-  return e;
-}
+const estate = estateByNameOrCode;
 
 function plateOf(text: string | undefined): string {
   const plate = (text ?? '').toUpperCase();

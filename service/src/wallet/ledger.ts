@@ -26,6 +26,8 @@ export const Business = {
   cleaning: '007',
   dishes: '008',
   monthlyFee: '009',
+  /** Money held for a withdrawal request (and given back when it is refused). */
+  withdrawal: '010',
 } as const;
 export type BusinessCode = (typeof Business)[keyof typeof Business];
 

@@ -24,7 +24,8 @@ export interface CommandOptions {
   refused?: (reply: Reply) => void;
   /** Replaces the refusal's `errMsg` with a fixed text. */
   refusedText?: string;
-  failText?: string;
+  /** The failure toast; null shows none. */
+  failText?: string | null;
   /** Runs on a transport failure, after the failure toast. */
   failure?: () => void;
   /** The overlay opens before the call and hides at completion (the default). */
@@ -60,7 +61,8 @@ export function createCommand(s: NetServices): Command {
           if (text) s.toast(text);
         },
         failure() {
-          s.toast(opts.failText ?? FAIL_TEXT);
+          const text = opts.failText === undefined ? FAIL_TEXT : opts.failText;
+          if (text) s.toast(text);
           opts.failure?.();
         },
         complete() {

@@ -44,6 +44,8 @@ export interface FirstPageFailure {
 export interface FurtherPageFailure {
   /** The toast; none by default. */
   toast?: string | null;
+  /** An alert dialog instead of a toast; the list goes on as `then` says once it is closed. */
+  alert?: string;
   /**
    * What the list does then: `end` shows the end-of-list text and stops load-more (the
    * default); `keep` changes nothing, so the next scroll asks again; `retry` offers a
@@ -88,6 +90,8 @@ export interface ListTransport {
 export interface ListServices {
   http: ListTransport;
   toast: (text: string) => void;
+  /** An alert dialog that resolves when it is closed (lists whose failure is told by one). */
+  alert?: (text: string) => Promise<void>;
   setTimeout: (fn: () => void, ms: number) => unknown;
   /** The loading overlay, for a list whose first page shows it. */
   loading?: { open(): void; hide(): void };
@@ -239,7 +243,12 @@ export class PagedList<T = Record<string, unknown>> {
           const rule = this.options.furtherPageFailure ?? {};
           if (rule.toast) this.services.toast(rule.toast);
           const then = rule.then ?? 'end';
-          s.status = then === 'end' ? 'done' : then === 'retry' ? 'error' : 'idle';
+          const settle = () => {
+            if (generation === this.generation) s.status = then === 'end' ? 'done' : then === 'retry' ? 'error' : 'idle';
+          };
+          // The list stays as it is while the alert is open.
+          if (rule.alert && this.services.alert) void this.services.alert(rule.alert).then(settle, settle);
+          else settle();
         },
       });
     }, LOAD_MORE_WAIT_MS);

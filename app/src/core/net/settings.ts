@@ -38,7 +38,6 @@ export interface Settings {
   wxAppId: string;
   wxMchId: string;
   wxKey: string;
-  wxAppSecret: string;
   wxCreateIp: string;
   wxUnifiedOrderUrl: string;
   /** Largest picture the app uploads, in bytes; pictures are made smaller until they fit. */
@@ -58,7 +57,6 @@ export const settings: Readonly<Settings> = Object.freeze({
   wxAppId: env.VITE_WX_APP_ID || 'wx0000demoappid00',
   wxMchId: env.VITE_WX_MCH_ID || '1900000109',
   wxKey: env.VITE_WX_KEY || 'demo-wechat-pay-signing-key-0000',
-  wxAppSecret: env.VITE_WX_APP_SECRET || 'demo-wechat-app-secret-000000000',
   wxCreateIp: env.VITE_WX_CREATE_IP || '127.0.0.1',
   wxUnifiedOrderUrl: env.VITE_WX_UNIFIED_ORDER_URL || `${serviceBase}pay/unifiedorder`,
   uploadMaxBytes: positiveInt(env.VITE_UPLOAD_MAX_BYTES) ?? 5 * 1024 * 1024,

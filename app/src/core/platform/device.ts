@@ -112,6 +112,12 @@ export interface Device {
   wechat: {
     /** Opens WeChat's payment; resolves when the member paid, rejects with an Error whose message is WeChat's reason. */
     pay(request: WechatPayRequest): Promise<void>;
+    /**
+     * Asks WeChat to authorise this app for the scope ("snsapi_userinfo"): resolves with
+     * the authorisation code WeChat hands over, rejects with an Error whose message is
+     * WeChat's reason (the member refused, cancelled, WeChat is missing).
+     */
+    auth(scope: string, state: string): Promise<string>;
   };
 
   dial(phone: string): void;

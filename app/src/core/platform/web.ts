@@ -12,6 +12,10 @@
 //   WeChat app: it shows the order as the WeChat Pay stand-in has it and, on "确认支付",
 //   tells the stand-in that the member paid (which then notifies the merchant, as
 //   WeChat Pay would); "取消" or the back key fails the payment with WeChat's reason.
+// - The WeChat SDK's authorisation opens an authorisation sheet the same way: it shows
+//   the WeChat account of this browser (kept by the service's WeChat stand-in under a
+//   device key) and, on "同意", hands the app the code WeChat gives; "拒绝" or the back
+//   key fails it with WeChat's reason.
 // - The camera and the photo library are the browser's file picker for pictures (with
 //   the rear camera asked for when taking a photo). The file comes back as chosen; the
 //   app fits it to the asked size afterwards.
@@ -106,13 +110,10 @@ export function mountContactSheet(win: Window): ContactSheetHandle {
 }
 
 /** An open WeChat payment sheet: its outcome (rejected with WeChat's reason), and a way to cancel it. */
-export interface WechatSheetHandle {
-  result: Promise<void>;
-  /** Cancels the payment, unless the member has already confirmed it. */
-  close(): void;
-}
+export type WechatSheetHandle = WechatSheet<void>;
 
 export type WechatSheetOpener = (win: Window, request: WechatPayRequest) => WechatSheetHandle;
+export type WechatAuthOpener = (win: Window, scope: string, state: string) => WechatSheet<string>;
 
 /** WeChat's reason when the member leaves the payment without paying. */
 export const WECHAT_CANCEL_REASON = '用户点击取消并返回';
@@ -122,8 +123,40 @@ export const WECHAT_CANCEL_REASON = '用户点击取消并返回';
  * to the unified-order address: read the order it pays, and pay it. Both reject with
  * WeChat's reason.
  */
+/**
+ * A POST of form fields to one of the WeChat stand-ins, as the WeChat app makes it: the
+ * JSON answer, or a rejection with WeChat's reason (`unavailable` and the status when it
+ * gives none).
+ */
+async function postToWechat(url: string, fields: Record<string, string>, fetchImpl: typeof fetch, unavailable: string): Promise<Record<string, unknown>> {
+  let res: Response;
+  try {
+    res = await fetchImpl(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+      body: new URLSearchParams(fields).toString(),
+      credentials: 'omit',
+    });
+  } catch {
+    throw new Error('网络连接失败');
+  }
+  let answer: Record<string, unknown> = {};
+  try {
+    answer = (await res.json()) as Record<string, unknown>;
+  } catch {
+    // no readable answer: reported below by the status
+  }
+  if (!res.ok) throw new Error(typeof answer.reason === 'string' && answer.reason !== '' ? answer.reason : `${unavailable}（${res.status}）`);
+  return answer;
+}
+
+/**
+ * What the WeChat app does with a payment request, against the WeChat Pay stand-in next
+ * to the unified-order address: read the order it pays, and pay it. Both reject with
+ * WeChat's reason.
+ */
 export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch = (...a) => fetch(...a)) {
-  const body = new URLSearchParams({
+  const fields = {
     appid: settings.wxAppId,
     noncestr: request.nonce,
     package: 'Sign=WXPay',
@@ -131,28 +164,8 @@ export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch
     prepayid: request.prepayid,
     timestamp: request.timestamp,
     sign: request.sign,
-  }).toString();
-  async function post(path: string): Promise<Record<string, unknown>> {
-    let res: Response;
-    try {
-      res = await fetchImpl(new URL(path, settings.wxUnifiedOrderUrl).href, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
-        body,
-        credentials: 'omit',
-      });
-    } catch {
-      throw new Error('网络连接失败');
-    }
-    let answer: Record<string, unknown> = {};
-    try {
-      answer = (await res.json()) as Record<string, unknown>;
-    } catch {
-      // no readable answer: reported below by the status
-    }
-    if (!res.ok) throw new Error(typeof answer.reason === 'string' && answer.reason !== '' ? answer.reason : `微信支付暂不可用（${res.status}）`);
-    return answer;
-  }
+  };
+  const post = (path: string) => postToWechat(new URL(path, settings.wxUnifiedOrderUrl).href, fields, fetchImpl, '微信支付暂不可用');
   return {
     async order(): Promise<{ amount: string; body: string }> {
       const o = await post('sdk/order');
@@ -164,15 +177,59 @@ export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch
   };
 }
 
-/** Shows the WeChat payment sheet (its code is loaded the first time) over the page. */
-export function mountWechatPaySheet(win: Window, request: WechatPayRequest): WechatSheetHandle {
+/** Where the web device keeps the key of the WeChat account signed in on this browser. */
+export const WECHAT_DEVICE_KEY = 'wechatDevice';
+
+/**
+ * What the WeChat app does with an authorisation request, against the stand-in of this
+ * service: show the WeChat account signed in on this device (the stand-in hands a device
+ * its key the first time), and give the app a code for the scope. Both reject with
+ * WeChat's reason.
+ */
+export function wechatAuthStandin(win: Window, scope: string, state: string, fetchImpl: typeof fetch = (...a) => fetch(...a)) {
+  const post = (path: string, fields: Record<string, string>) => postToWechat(`${serviceBase}sns/sdk/${path}`, { appid: settings.wxAppId, ...fields }, fetchImpl, '微信暂不可用');
+  const device = () => win.localStorage.getItem(WECHAT_DEVICE_KEY) ?? '';
+  return {
+    async account(): Promise<{ nickname: string }> {
+      const a = await post('account', { device: device() });
+      if (typeof a.device === 'string' && a.device !== '') win.localStorage.setItem(WECHAT_DEVICE_KEY, a.device);
+      return { nickname: String(a.nickname ?? '') };
+    },
+    async authorize(): Promise<string> {
+      const a = await post('authorize', { device: device(), scope, state });
+      if (typeof a.code !== 'string' || a.code === '') throw new Error('授权失败');
+      return a.code;
+    },
+  };
+}
+
+/** An open WeChat sheet: how it ended (a value, or WeChat's reason), and a way to leave it. */
+interface WechatSheet<T> {
+  result: Promise<T>;
+  /** Leaves the sheet as cancelled, unless the member has already confirmed in it. */
+  close(): void;
+}
+
+type WechatOutcome<T> = { ok: true; code?: T } | { ok: false; reason: string };
+
+/**
+ * Mounts one of WeChat's sheets over the page: `props` get `show`, `onBusy` and `onDone`
+ * (the outcome); the back key or a tap outside ends it with `cancelReason` while the
+ * member has not confirmed yet.
+ */
+function mountWechatSheet<T>(
+  win: Window,
+  load: () => Promise<{ default: Component }>,
+  props: Record<string, unknown>,
+  cancelReason: string,
+  failReason: string,
+): WechatSheet<T> {
   const show = ref(true);
-  const standin = wechatStandin(request);
-  let settle: (outcome: { ok: true } | { ok: false; reason: string }) => void = () => undefined;
-  const outcome = new Promise<{ ok: true } | { ok: false; reason: string }>((r) => (settle = r));
+  let settle: (outcome: WechatOutcome<T>) => void = () => undefined;
+  const outcome = new Promise<WechatOutcome<T>>((r) => (settle = r));
   let settled = false;
-  let paying = false;
-  const finish = (o: { ok: true } | { ok: false; reason: string }): void => {
+  let busy = false;
+  const finish = (o: WechatOutcome<T>): void => {
     if (settled) return;
     settled = true;
     show.value = false;
@@ -180,24 +237,38 @@ export function mountWechatPaySheet(win: Window, request: WechatPayRequest): Wec
   };
   mountSheet(
     win,
-    () => import('./WechatPaySheet.vue'),
-    () => ({
-      show: show.value,
-      load: standin.order,
-      confirm: standin.confirm,
-      cancelReason: WECHAT_CANCEL_REASON,
-      onBusy: (b: boolean) => (paying = b),
-      onDone: finish,
-    }),
+    load,
+    () => ({ ...props, show: show.value, cancelReason, onBusy: (b: boolean) => (busy = b), onDone: finish }),
     () => settled,
-    () => finish({ ok: false, reason: '无法打开微信支付' }),
+    () => finish({ ok: false, reason: failReason }),
   );
   return {
-    result: outcome.then((o) => (o.ok ? undefined : Promise.reject(new Error(o.reason)))),
+    result: outcome.then((o) => (o.ok ? (o.code as T) : Promise.reject(new Error(o.reason)))),
     close: () => {
-      if (!paying) finish({ ok: false, reason: WECHAT_CANCEL_REASON });
+      if (!busy) finish({ ok: false, reason: cancelReason });
     },
   };
+}
+
+/** WeChat's reason when the member refuses an authorisation. */
+export const WECHAT_REFUSE_REASON = '用户拒绝授权';
+
+/** Shows WeChat's authorisation sheet (its code is loaded the first time) over the page. */
+export function mountWechatAuthSheet(win: Window, scope: string, state: string): WechatSheet<string> {
+  const standin = wechatAuthStandin(win, scope, state);
+  return mountWechatSheet<string>(
+    win,
+    () => import('./WechatAuthSheet.vue'),
+    { appName: '岚栖', load: standin.account, authorize: standin.authorize, refuseReason: WECHAT_REFUSE_REASON },
+    WECHAT_CANCEL_REASON,
+    '无法打开微信',
+  );
+}
+
+/** Shows the WeChat payment sheet (its code is loaded the first time) over the page. */
+export function mountWechatPaySheet(win: Window, request: WechatPayRequest): WechatSheetHandle {
+  const standin = wechatStandin(request);
+  return mountWechatSheet<void>(win, () => import('./WechatPaySheet.vue'), { load: standin.order, confirm: standin.confirm }, WECHAT_CANCEL_REASON, '无法打开微信支付');
 }
 
 /** After the page has the focus back without a chosen file, this long without one is a cancel. */
@@ -250,10 +321,12 @@ export function createWebDevice(
   win: Window = window,
   openContactSheet: ContactSheetOpener = mountContactSheet,
   openWechatSheet: WechatSheetOpener = mountWechatPaySheet,
+  openWechatAuth: WechatAuthOpener = mountWechatAuthSheet,
 ): Device {
   const backListeners = new Set<() => void>();
   let contactSheet: ContactSheetHandle | null = null;
-  let wechatSheet: WechatSheetHandle | null = null;
+  /** The WeChat sheet open now (a payment or an authorisation): WeChat shows one at a time. */
+  let wechatSheet: { close(): void } | null = null;
   let chooser: PictureChooser | null = null;
   const pushListeners = new Set<(m: PushMessage) => void>();
   let source: EventSource | null = null;
@@ -440,6 +513,16 @@ export function createWebDevice(
         wechatSheet = sheet;
         try {
           await sheet.result;
+        } finally {
+          if (wechatSheet === sheet) wechatSheet = null;
+        }
+      },
+      async auth(scope, state) {
+        wechatSheet?.close();
+        const sheet = openWechatAuth(win, scope, state);
+        wechatSheet = sheet;
+        try {
+          return await sheet.result;
         } finally {
           if (wechatSheet === sheet) wechatSheet = null;
         }

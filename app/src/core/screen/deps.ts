@@ -93,7 +93,7 @@ export function makeDeps(s: Services): ScreenDeps {
     read: createRead(net),
     pagedList<T>(opts: PagedListOptions & ListLoad): PagedList<T> {
       const state = reactive({ list: [], status: 'idle', empty: false }) as PagedListState<T>;
-      const list = new PagedList<T>(opts, { http: s.http, toast: s.toast, setTimeout: s.clock.setTimeout, loading: s.loading }, state);
+      const list = new PagedList<T>(opts, { http: s.http, toast: s.toast, alert: (t) => s.dialog.alert(t), setTimeout: s.clock.setTimeout, loading: s.loading }, state);
       const first = () => {
         if (CheckUser()) list.loadFirst();
       };
