@@ -185,6 +185,12 @@ describe('a cleaning order is priced by the service', () => {
     expect((await orderNew({ bmo_order_detail: detail(lines(id)), bmo_total_price: '60' })).data).toEqual(refused(text));
   });
 
+  it('refuses a control character in the visit summary', async () => {
+    await check();
+    const r = await orderNew({ bmo_order_detail: detail([[await service(e1, '日常保洁'), 1]]), bmo_total_price: '60', bmo_comment: '上门时间：未填写，上门地点：1栋\u001b[2J' });
+    expect(r.data).toEqual(refused(Texts.comment));
+  });
+
   it('a coupon pays for one order only', async () => {
     const ids = [await service(e1, '油烟机清洗'), await service(e1, '空调清洗')];
     const mch_id = await coupon(demo.mm_id, e1, 20000);
@@ -375,7 +381,7 @@ describe('evaluations', () => {
       { map_pic_path: photos[1], map_sort: 1 },
       { map_pic_path: photos[0], map_sort: 0 },
     ]);
-    expect((await evaluate({ map_json })).data).toEqual(OK);
+    expect((await evaluate({ map_json, mmoe_content: '沙发养护得很好\r\n颜色亮了' })).data).toEqual(OK);
     const order = await completed();
     const list = await ofOrder(order.id!);
     expect(list.map((e) => [e.mfs_little_category, e.mmoe_level])).toEqual([
@@ -395,6 +401,7 @@ describe('evaluations', () => {
     ['a text of four characters', { mmoe_content: '还不错。' }, Texts.content],
     ['a text of 101 characters', { mmoe_content: '好'.repeat(101) }, Texts.content],
     ['six stars', { mmoe_level: '6' }, Texts.level],
+    ['a control character in the text', { mmoe_content: '沙发养护得很好\u0000' }, Texts.content],
     ['a photo path outside the uploads', { map_json: JSON.stringify([{ map_pic_path: '/etc/passwd', map_sort: 0 }]) }, PhotoTexts.bad],
     ['four photos', { map_json: JSON.stringify([0, 1, 2, 3].map((i) => ({ map_pic_path: `/UploadedImages/0000000${i}-aaaa-4bbb-8ccc-00000000000${i}.jpg`, map_sort: i }))) }, PhotoTexts.bad],
   ])('refuses %s', async (_what, over, text) => {
@@ -474,14 +481,14 @@ describe('home dishes', () => {
 
   it('publishes a dish with the member’s photos; it is listed once the operator approves it', async () => {
     const photo = await uploaded(demo.mm_id, 5);
-    expect((await add({ map_json: JSON.stringify([{ map_pic_path: photo, map_sort: 0 }]), mhd_price: ' 12.50 ' })).data).toEqual(OK);
+    expect((await add({ map_json: JSON.stringify([{ map_pic_path: photo, map_sort: 0 }]), mhd_price: ' 12.50 ', mhd_detail: '家常味道\n少油少盐' })).data).toEqual(OK);
     expect((JSON.parse(await list()) as Row[]).map((d) => d.mhd_name)).not.toContain('番茄炒蛋');
     expect((JSON.parse(await list(demo, e1, { mm_id: demo.mm_id })) as Row[])[0]).toMatchObject({ mhd_name: '番茄炒蛋', mhd_price: '12.5' });
     const { code, out } = await operator('approve-dish', '番茄炒蛋');
     expect(code).toBe(0);
     expect(out[0]).toMatch(/^approved 番茄炒蛋/);
     const listed = (JSON.parse(await list()) as Row[])[0]!;
-    expect(listed).toMatchObject({ mhd_name: '番茄炒蛋', mhd_nickname: '岚姐厨房', mhd_kind: '0', mhd_spicy: '1', mhd_price: '12.5', mm_id: demo.mm_id });
+    expect(listed).toMatchObject({ mhd_name: '番茄炒蛋', mhd_nickname: '岚姐厨房', mhd_kind: '0', mhd_spicy: '1', mhd_price: '12.5', mhd_detail: '家常味道\n少油少盐', mm_id: demo.mm_id });
     expect(JSON.parse(listed.map_json!)).toEqual([{ map_pic_path: photo, map_sort: '0' }]);
     expect((await operator('approve-dish', '番茄炒蛋')).code).toBe(2);
   });
@@ -495,6 +502,8 @@ describe('home dishes', () => {
     ['a price of 0', { mhd_price: '0' }, Texts.price],
     ['a fraction of a fen', { mhd_price: '12.345' }, Texts.price],
     ['a photo of another member', { map_json: 'other' }, PhotoTexts.notUploaded],
+    ['a line break in the name', { mhd_name: '红烧\n肉' }, Texts.dishName],
+    ['a control character in the note', { mhd_detail: '第一行\u0007' }, Texts.dishDetail],
   ])('refuses %s and stores nothing', async (_what, over, text) => {
     if (over.map_json === 'other') over.map_json = JSON.stringify([{ map_pic_path: await uploaded(second.mm_id, 6), map_sort: 0 }]);
     const before = await s.db.selectFrom('home_dish').select('id').execute();

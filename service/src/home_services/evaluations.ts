@@ -9,7 +9,7 @@ import { parsePhotoList, PhotoTexts, requireOwnUploads } from '../upload';
 import { chinaDateTime } from '../wallet/time';
 import { memberOrder } from './orders';
 import { photoTexts } from './photos';
-import { DISH_CATEGORY, OrderStatus, Texts } from './texts';
+import { DISH_CATEGORY, lines, OrderStatus, Texts } from './texts';
 
 /** Most reviews a service shows. */
 export const REVIEW_LIMIT = 30;
@@ -23,8 +23,6 @@ export function shownName(name: string): string {
   if (chars.length === 0) return '';
   return chars[0]! + '*'.repeat(Math.min(Math.max(chars.length - 1, 1), 2));
 }
-
-const contentLength = (v: string): number => [...v.trim()].length;
 
 async function photosOf(db: Db, ids: number[]): Promise<Map<number, string>> {
   const rows = ids.length === 0 ? [] : await db.selectFrom('evaluation_photo').select(['evaluation_id as owner', 'map_pic_path', 'map_sort']).where('evaluation_id', 'in', ids).execute();
@@ -91,7 +89,7 @@ export const evaluationMethods: MethodDef[] = [
       ma_id: p.optional(p.ownEstate),
       mmoe_seller_id: p.text(64),
       mmoe_level: p.int(1, 5, Texts.level),
-      mmoe_content: p.check((v) => contentLength(v) >= 5 && contentLength(v) <= 100, Texts.content),
+      mmoe_content: lines(5, 100, Texts.content),
       map_json: p.check((v) => parsePhotoList(v) !== null, PhotoTexts.bad),
     },
     async handler({ db, member, params, now }) {

@@ -208,7 +208,7 @@ const orderCommon = {
   // Paid or unpaid follows from the order type, and every order starts waiting: what the app says is not read.
   bmo_paymement_status: p.oneOf('', '0', '1'),
   bmo_status: p.oneOf('', '0'),
-  bmo_comment: p.text(200),
+  bmo_comment: p.line(200, Texts.comment),
 };
 
 export const orderMethods: MethodDef[] = [

@@ -3,6 +3,7 @@ import { LargeCategory, servicesOf } from '../franchisee/catalogue';
 import { pageParams } from '../paging';
 import { p } from '../params';
 import { defineMethod, records, type MethodDef } from '../registry';
+import { Texts } from './texts';
 
 export const serviceMethods: MethodDef[] = [
   defineMethod({
@@ -12,7 +13,7 @@ export const serviceMethods: MethodDef[] = [
       ...pageParams,
       mfs_large_category: p.oneOf(LargeCategory.car, LargeCategory.cleaning),
       mfs_little_category: p.oneOf('', '1', '2', '3'),
-      mfs_name: p.text(40),
+      mfs_name: p.line(40, Texts.search),
       ma_id: p.ownEstate,
     },
     async handler({ db, params }) {

@@ -30,16 +30,19 @@ export interface CleanTab {
   title: string;
   little: '' | '1' | '2' | '3';
   /** The pull-to-refresh wording. */
-  texts: 'records' | 'records2';
+  texts: 'records' | { pulling: string; success: string };
   /** The toast of a failed first page (null: none). */
   failToast: string | null;
 }
 
+/** The pulling text of most tabs. */
+const PULL2 = { pulling: '下拉刷新2...', success: '刷新成功' };
+
 export const CLEAN_TABS: readonly CleanTab[] = [
-  { title: '全部', little: '', texts: 'records2', failToast: null },
+  { title: '全部', little: '', texts: PULL2, failToast: null },
   { title: '清洗', little: '1', texts: 'records', failToast: null },
-  { title: '养护', little: '2', texts: 'records2', failToast: LIST_FAIL_TEXT },
-  { title: '保洁', little: '3', texts: 'records2', failToast: LIST_FAIL_TEXT },
+  { title: '养护', little: '2', texts: PULL2, failToast: LIST_FAIL_TEXT },
+  { title: '保洁', little: '3', texts: PULL2, failToast: LIST_FAIL_TEXT },
 ];
 
 /** The footer tabs of the catalogue and the cart: "项目", "去结算" with the cart count, "记录". */
