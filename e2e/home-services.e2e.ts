@@ -181,7 +181,13 @@ test('the tabbed catalogue fills the stored cart; its order is cancelled and ref
 });
 
 test('a resident publishes a dish with a photo; once approved the second demo member orders it', async ({ page, service, browser }) => {
-  const cook = await residentOf(service, { phonePrefix: '137', password: 'dish-e2e-1', name: '李厨', estate: '翠湖苑', home: { building: '9', unit: '2', room: digits(4) } });
+  const cook = await residentOf(service, {
+    phonePrefix: '137',
+    password: 'dish-e2e-1',
+    name: '李厨',
+    estate: '翠湖苑',
+    home: { building: '9', unit: '2', room: digits(4) },
+  });
   const dishName = `私房菜${digits(4)}`;
   await signedIn(page, cook);
   await page.goto('/app/kitchensadd');
