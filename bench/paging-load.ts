@@ -3,13 +3,15 @@
 // of 100. Keyset paging should cost the same however far down the page lies.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import autocannon from 'autocannon';
 import SQLite from 'better-sqlite3';
 import { openDb } from '../service/src/db';
 import { hashSecret, passwordDigest } from '../service/src/account/passwords';
 import { newId } from '../service/src/ids';
 import { callMethod, signIn } from './api';
+import { loadSlice, summarize, type LoadResult, type Slice } from './load';
 import { startBenchService, stopService } from './services';
+
+export type { LoadResult };
 
 export const LOAD = { connections: 20, warmupSeconds: 2, seconds: 10 };
 const PAGE_SIZE = 10;
@@ -86,18 +88,6 @@ export function keyRowsDown(list: ListDb, rowsDown: number): number {
   }
 }
 
-export interface LoadResult {
-  label: string;
-  /** Requests answered per second over the measured time. */
-  rps: number;
-  p50Ms: number;
-  p99Ms: number;
-  requests: number;
-  seconds: number;
-  errors: number;
-  non2xx: number;
-}
-
 /** A service on one list database, signed in, with the URL of the page to load. */
 interface Target {
   label: string;
@@ -136,48 +126,6 @@ async function listTarget(label: string, list: ListDb, pkValue: number | null): 
   }
 }
 
-interface Slice {
-  latenciesMs: number[];
-  seconds: number;
-  errors: number;
-  non2xx: number;
-}
-
-/**
- * Loads the URL from `LOAD.connections` connections for `seconds`. Latencies are taken
- * per response (autocannon's own percentiles are whole milliseconds, too coarse here).
- */
-function loadSlice(url: string, seconds: number): Promise<Slice> {
-  return new Promise((resolve, reject) => {
-    const latenciesMs: number[] = [];
-    const instance = autocannon({ url, connections: LOAD.connections, duration: seconds }, (err, r) => {
-      if (err) reject(err instanceof Error ? err : new Error(String(err)));
-      else resolve({ latenciesMs, seconds: r.duration, errors: r.errors, non2xx: r.non2xx });
-    });
-    instance.on('response', (_client, _status, _bytes, responseTime) => latenciesMs.push(responseTime));
-  });
-}
-
-function percentile(sorted: number[], q: number): number {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-}
-
-function summarize(label: string, slices: Slice[]): LoadResult {
-  const all = slices.flatMap((s) => s.latenciesMs).sort((a, b) => a - b);
-  const seconds = slices.reduce((n, s) => n + s.seconds, 0);
-  return {
-    label,
-    rps: all.length / seconds,
-    p50Ms: percentile(all, 0.5),
-    p99Ms: percentile(all, 0.99),
-    requests: all.length,
-    seconds,
-    errors: slices.reduce((n, s) => n + s.errors, 0),
-    non2xx: slices.reduce((n, s) => n + s.non2xx, 0),
-  };
-}
-
 /**
  * Both databases in `dir` and both loads; the deep one is asked for a page ~90 000
  * rows down. Each service is warmed up, then measured in two halves in the order
@@ -196,10 +144,10 @@ export async function measurePaging(dir: string, phone: string): Promise<{ deep:
     const deep = await listTarget('page 90 000 rows down of 100 000', deepDb, deepKey);
     targets.push(deep);
 
-    for (const t of targets) await loadSlice(t.url, LOAD.warmupSeconds);
+    for (const t of targets) await loadSlice(t.url, LOAD.warmupSeconds, LOAD.connections);
     const half = LOAD.seconds / 2;
     const slices = new Map<Target, Slice[]>(targets.map((t) => [t, []]));
-    for (const t of [shallow, deep, deep, shallow]) slices.get(t)!.push(await loadSlice(t.url, half));
+    for (const t of [shallow, deep, deep, shallow]) slices.get(t)!.push(await loadSlice(t.url, half, LOAD.connections));
     return { deep: summarize(deep.label, slices.get(deep)!), shallow: summarize(shallow.label, slices.get(shallow)!), deepKey };
   } finally {
     await Promise.allSettled(targets.map((t) => t.stop()));

@@ -3,7 +3,9 @@
 //   2. time to a rendered home screen under 4× CPU slowdown, against a floor page
 //      (Vue and one Vant button) served by the same service;
 //   3. requests per second and p99 latency of a registration list page deep in
-//      100 000 rows, against the first page of 100 rows.
+//      100 000 rows, against the first page of 100 rows;
+//   4. sign-ins per second, and the p99 of a cheap call beside a flood of sign-ins
+//      against its p99 alone.
 // Prints each measure next to its target and writes bench/results/latest.json.
 // It reports and never gates: it exits 0 whatever the numbers (130 when interrupted).
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
@@ -18,6 +20,7 @@ import { buildFloor, FLOOR_PATH, type FloorBuild } from './floor';
 import { LOAD, measurePaging, type LoadResult } from './paging-load';
 import { checksTable, kB, ms, table, times, writeJson, type Check } from './report';
 import { startBenchService, stopAllServices, stopService } from './services';
+import { measureSignIn, SIGN_IN_LOAD, type SignInLoad } from './sign-in-load';
 import { CPU_SLOWDOWN, median, timeToRendered, type Timing } from './time-to-home';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -32,6 +35,8 @@ const TARGET = {
   homeVsFloor: 1.5,
   /** p99 of the deep page at most this many times the first page's. */
   deepVsShallowP99: 1.2,
+  /** p99 of a cheap call beside a sign-in flood at most this many times its p99 alone. */
+  floodVsIdleP99: 1.5,
 };
 const TIMED_RUNS = 7;
 
@@ -74,6 +79,7 @@ interface Results {
   floorBundle?: BundleSize;
   timeToHome?: TimeToHome;
   paging?: Paging;
+  signIn?: SignInLoad & { p99Ratio: number };
   checks: Check[];
   /** Sections that could not be measured, with the reason. */
   failures: Record<string, string>;
@@ -213,6 +219,41 @@ async function measureService(dir: string, phone: string): Promise<void> {
   });
 }
 
+async function measureSignInLoad(): Promise<void> {
+  const { floodConnections, seconds } = SIGN_IN_LOAD;
+  await section(`sign-in flood, ${floodConnections} connections, ${seconds} s beside a cheap call and ${seconds} s without`, async () => {
+    const r = await measureSignIn();
+    const p99Ratio = r.cheapDuringFlood.p99Ms / r.cheapIdle.p99Ms;
+    results.signIn = { ...r, p99Ratio };
+    console.log(
+      table([
+        ['load', 'req/s', 'p50', 'p99', 'requests', 'errors', 'non-2xx'],
+        ...[r.signIns, r.cheapIdle, r.cheapDuringFlood].map((x) => [
+          x.label,
+          x.rps.toFixed(0),
+          ms(x.p50Ms),
+          ms(x.p99Ms),
+          String(x.requests),
+          String(x.errors),
+          String(x.non2xx),
+        ]),
+      ]),
+    );
+    const clean = r.failedSignIns === 0 && [r.signIns, r.cheapIdle, r.cheapDuringFlood].every((x) => x.errors + x.non2xx === 0);
+    const limit = TARGET.floodVsIdleP99 * r.cheapIdle.p99Ms;
+    results.checks.push(
+      { measure: 'sign-ins per second', value: r.signIns.rps.toFixed(0), target: 'no target', pass: null },
+      {
+        measure: 'sign-in flood: cheap call p99',
+        value: `${ms(r.cheapDuringFlood.p99Ms)} (${times(p99Ratio)} idle)`,
+        target: `≤ ${times(TARGET.floodVsIdleP99)} idle = ${ms(limit)}`,
+        pass: clean && p99Ratio <= TARGET.floodVsIdleP99,
+      },
+      { measure: 'sign-in flood: cheap call p99 idle', value: ms(r.cheapIdle.p99Ms), target: 'reference', pass: null },
+    );
+  });
+}
+
 /** Folder of the list databases; removed at the end, also when interrupted. */
 let workDir: string | undefined;
 
@@ -247,6 +288,7 @@ async function main(): Promise<void> {
       }
     }
     await measureService(dir, config.demoPhone);
+    await measureSignInLoad();
   } finally {
     await browser?.close().catch(() => undefined);
     await stopAllServices();

@@ -6,14 +6,15 @@ const running = new Set<RunningService>();
 
 /**
  * Starts a service on a free loopback port (a fresh seeded database, or the given
- * file). Request logging is lowered to warnings: the benchmark measures the service's
- * own work, not the writing of one log line per request to a pipe.
+ * file), with `settings` over the environment's. Request logging is lowered to
+ * warnings: the benchmark measures the service's own work, not the writing of one log
+ * line per request to a pipe.
  */
-export async function startBenchService(dbPath?: string): Promise<RunningService> {
+export async function startBenchService(dbPath?: string, settings: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const saved = process.env.LOG_LEVEL;
   process.env.LOG_LEVEL = 'warn';
   try {
-    const svc = await startService(dbPath);
+    const svc = await startService(dbPath, settings);
     running.add(svc);
     return svc;
   } finally {

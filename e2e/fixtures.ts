@@ -3,7 +3,19 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { startService, type RunningService } from './service';
 
-export const test = base.extend<{ baseURL: string }, { service: RunningService }>({
+export const test = base.extend<{ baseURL: string; cspViolations: string[] }, { service: RunningService }>({
+  // Every page a test visits, and the pages it embeds, pass the service's security policy.
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() === 'error' && /Content Security Policy/i.test(msg.text())) violations.push(`${page.url()}: ${msg.text()}`);
+      });
+      await use(violations);
+      expect(violations, 'security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   service: [
     async ({}, use) => {
       const svc = await startService();

@@ -6,29 +6,22 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, expectToast, openSignedIn, DEMO } from './fixtures';
-import { digits, residentOf } from './api';
-import { operator } from './service';
+import { call, digits, residentOf, type Row } from './api';
+import { operator, type RunningService } from './service';
 
 const PAY_PASSWORD = process.env.DEMO_PAY_PASSWORD ?? '246810';
 const PHOTO = readFileSync(resolve(import.meta.dirname, '../service/src/home_services/demo-pictures/dish-red.jpg'));
 
-/** Calls a method with the page's own session and returns the payload, parsed ("" stays ""). */
-function api(page: Page, method: string, params: Record<string, string> = {}): Promise<unknown> {
-  return page.evaluate(
-    async ([m, p]) => {
-      const member = JSON.parse(localStorage.getItem('UserJson') ?? '{}') as { mm_id: string };
-      const tg = JSON.parse(localStorage.getItem('Usertg') ?? '""') as string;
-      const query = new URLSearchParams({ mm_id: member.mm_id, tg, ...p });
-      const payload = (await (await fetch(`/webservice.asmx/${m}?${query}`)).json()) as string;
-      return payload === '' ? '' : (JSON.parse(payload) as unknown);
-    },
-    [method, params] as const,
-  );
-}
+/** The session of the member signed in on the page. */
+const sessionOf = (page: Page) =>
+  page.evaluate(() => ({
+    mm_id: (JSON.parse(localStorage.getItem('UserJson') ?? '{}') as { mm_id: string }).mm_id,
+    tg: JSON.parse(localStorage.getItem('Usertg') ?? '""') as string,
+  }));
 
 /** A yuan text as whole fen. */
 const fen = (yuan: string) => Math.round(Number(yuan) * 100);
-const balance = async (page: Page) => ((await api(page, 'LQGetMemberAccountAmount')) as { mma_amount: string }[])[0]!.mma_amount;
+const balance = async (svc: RunningService, page: Page) => ((await call(svc, 'LQGetMemberAccountAmount', await sessionOf(page))) as Row[])[0]!.mma_amount!;
 
 async function signedIn(page: Page, who: { phone: string; password: string } = DEMO): Promise<void> {
   await openSignedIn(page, who);
@@ -50,7 +43,7 @@ async function orderNo(page: Page): Promise<string> {
 
 test('orders cleaning with a coupon, the operator completes it, the member evaluates it with a photo', async ({ page, service }) => {
   await signedIn(page);
-  const before = await balance(page);
+  const before = await balance(service, page);
   await page.getByText('高温清洁', { exact: true }).click();
   const list = page.getByTestId('newcleanlist');
   await expect(list.getByTestId('service-row')).toHaveCount(15);
@@ -89,13 +82,13 @@ test('orders cleaning with a coupon, the operator completes it, the member evalu
   await expect(row).toContainText('项目:油烟机清洗、空调');
   await expect(row).toContainText('金额:￥189.90');
   await expect(row.getByTestId('order-state')).toHaveText('等待处理');
-  expect(fen(before) - fen(await balance(page))).toBe(18990);
+  expect(fen(before) - fen(await balance(service, page))).toBe(18990);
 
   // The operator accepts and completes it; the list shows it again on its next showing.
   await row.click();
   const no = await orderNo(page);
-  expect(await operator(service, 'accept-order', no)).toContain(`accepted ${no} by 赵敏`);
-  expect(await operator(service, 'complete-order', no)).toContain(`completed ${no}`);
+  expect(await operator(service, 'accept-member-order', no)).toContain(`accepted ${no} by 赵敏`);
+  expect(await operator(service, 'complete-member-order', no)).toContain(`completed ${no}`);
   await page.goBack();
   await expect(row.getByTestId('order-state')).toHaveText('已完成');
   await row.click();
@@ -162,7 +155,7 @@ test('the tabbed catalogue fills the stored cart; its order is cancelled and ref
   await sheet.getByTestId('order-confirm').click();
   await expectToast(page, '感谢您下单成功！');
   expect(await page.evaluate(() => localStorage.getItem('cleanItem'))).toBeNull();
-  expect(await balance(page)).toBe('141.00');
+  expect(await balance(service, page)).toBe('141.00');
 
   const row = page.getByTestId('gwcleanorder').getByTestId('order-row').first();
   await expect(row).toContainText('金额:￥159.00');
@@ -173,7 +166,7 @@ test('the tabbed catalogue fills the stored cart; its order is cancelled and ref
   await expectToast(page, '退订成功');
   await expect(detail.getByTestId('order-field').filter({ hasText: '处理状态：' })).toHaveText('处理状态：已退订');
   await expect(detail.getByTestId('order-cancel')).toBeDisabled();
-  expect(await balance(page)).toBe('300.00');
+  expect(await balance(service, page)).toBe('300.00');
 
   // The refund is among the refund records.
   await page.goto('/app/tdlist');

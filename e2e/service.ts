@@ -13,6 +13,8 @@ export interface RunningService {
   dbPath: string;
   env: NodeJS.ProcessEnv;
   stop(): Promise<void>;
+  /** Kills the process at once (SIGKILL), as a crash or a power cut would stop it; the files stay. */
+  crash(): Promise<void>;
 }
 
 async function waitUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
@@ -43,7 +45,10 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `settings`: service settings of this run over the test defaults (e.g. a shorter SMS interval). */
+/**
+ * Starts a service on a free port: a fresh database unless `dbPath` names one.
+ * `settings`: service settings of this run over the test defaults (e.g. a shorter SMS interval).
+ */
 export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv = {}): Promise<RunningService> {
   const port = await freePort();
   const dir = dbPath ? null : mkdtempSync(join(tmpdir(), 'lanqi-e2e-'));
@@ -56,6 +61,9 @@ export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv 
     DEMO_MODE: '1',
     UPLOAD_DIR: join(dir ?? tmpdir(), 'uploads'),
     APP_DOWNLOAD_DIR: join(dir ?? tmpdir(), 'download'),
+    // Every test of a worker calls from the same address: the per-address limits are the service tests' matter.
+    OPEN_CALL_LIMIT: '100000',
+    SMS_HOURLY_CAP_PER_IP: '100000',
     ...settings,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'service/src/main.ts')], {
@@ -74,12 +82,18 @@ export async function startService(dbPath?: string, settings: NodeJS.ProcessEnv 
     dbPath: db,
     env,
     async stop() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
         await exited;
       }
       if (dir && !dbPath) rmSync(dir, { recursive: true, force: true });
+    },
+    async crash() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await exited;
     },
   };
 }

@@ -152,6 +152,15 @@ const GLYPHS = {
     `<rect x="24" y="30" width="72" height="60" rx="8" fill="${c}"/>` +
     `<circle cx="45" cy="50" r="7" fill="${bg}"/>` +
     `<path d="M30 84l20-21 13 13 10-8 17 16z" fill="${bg}"/>`,
+  book: (c, bg) =>
+    `<path d="M26 34c12-4 24-3 34 4v56c-10-7-22-8-34-4z" fill="${c}"/>` +
+    `<path d="M94 34c-12-4-24-3-34 4v56c10-7 22-8 34-4z" fill="${c}"/>` +
+    `<path d="M60 38v56" stroke="${bg}" stroke-width="4"/>` +
+    `<path d="M34 48c7-2 13-1 19 2M34 60c7-2 13-1 19 2M67 50c6-3 12-4 19-2M67 62c6-3 12-4 19-2" ${stroke(bg, 3.5)}/>`,
+  cart: (c) =>
+    `<path d="M20 32h12l10 40h44l8-28H38" ${stroke(c, 7)}/>` +
+    `<path d="M46 58h34" ${stroke(c, 5)}/>` +
+    `<circle cx="48" cy="88" r="7" fill="${c}"/><circle cx="80" cy="88" r="7" fill="${c}"/>`,
   house: (c) =>
     `<path d="M22 60l38-32 38 32" ${stroke(c, 7)}/>` +
     `<path d="M32 52v40h56V52" ${stroke(c, 7)}/>` +
@@ -184,6 +193,10 @@ const TILES = {
   tile_map: ['map', '#9ccc65'],
   tile_service: ['service', '#7e57c2'],
   tile_rent: ['rent', '#ab47bc'],
+  // The rows of the notice board: a house, a tutor, a supermarket.
+  wx: ['house', '#26a69a'],
+  morebj: ['book', '#5c6bc0'],
+  morekd: ['cart', '#ff7043'],
 };
 
 function tile(glyph, color) {
@@ -382,6 +395,13 @@ function star(fill, edge) {
   return svg(96, 96, `<polygon points="${pts}" fill="${fill}" stroke="${edge}" stroke-width="4" stroke-linejoin="round"/>`);
 }
 
+// A house photo whose picture is missing.
+PICTURES['jgf.png'] = () =>
+  svg(
+    400,
+    300,
+    `<rect width="400" height="300" fill="#e6e8ea"/>` + place(GLYPHS.picture('#b9bec3', '#e6e8ea'), 140, 60, 120) + text(200, 232, 22, '暂无图片', { fill: '#9aa1a7', anchor: 'middle' }),
+  );
 PICTURES['addimg.png'] = () => addPhoto('camera');
 PICTURES['add2img.png'] = () => addPhoto('picture');
 PICTURES['star.png'] = () => star('#ffb400', '#f29b00');
@@ -389,7 +409,7 @@ PICTURES['starBack.png'] = () => star('#e3e6e8', '#cfd4d8');
 
 for (const [name, [glyph, color]] of Object.entries(TILES)) PICTURES[`${name}.png`] = () => tile(glyph, color);
 
-// ---- home services: a cleaning service, a service not offered yet, a home dish, a dish without photos
+// ---- home services: a cleaning service, a service not offered yet, a home dish
 const bowl = (c) =>
   `<path d="M22 58h76a38 30 0 0 1-76 0z" fill="${c}"/>` +
   `<rect x="44" y="86" width="32" height="8" rx="4" fill="${c}"/>` +
@@ -409,8 +429,6 @@ function servicePicture(ink, bg, word) {
 PICTURES['morekp.png'] = () => servicePicture(BRAND, BRAND_LIGHT);
 PICTURES['gwqj.jpg'] = () => servicePicture('#9aa5ab', '#eef0f1', '敬请期待');
 PICTURES['morems.png'] = () => svg(200, 200, `<rect width="200" height="200" rx="24" fill="#fff3e6"/>` + place(bowl(WARM), 26, 24, 148));
-PICTURES['jgf.png'] = () =>
-  svg(480, 300, `<rect width="480" height="300" fill="#f3f4f5"/>` + place(bowl('#c5cdd2'), 170, 50, 140) + text(240, 250, 24, '暂无图片', { fill: '#9aa5ab', anchor: 'middle' }));
 
 
 function wide(title, line, glyph, color, ink, bg) {

@@ -15,8 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_PHONE?: string;
   readonly VITE_WX_APP_ID?: string;
   readonly VITE_WX_MCH_ID?: string;
-  readonly VITE_WX_KEY?: string;
   readonly VITE_WX_CREATE_IP?: string;
-  readonly VITE_WX_UNIFIED_ORDER_URL?: string;
+  readonly VITE_WX_ORDER_URL?: string;
   readonly VITE_UPLOAD_MAX_BYTES?: string;
 }

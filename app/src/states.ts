@@ -8,6 +8,7 @@ import { walletStates } from './features/wallet/states';
 import { feeStates } from './features/fees/states';
 import { communityStates } from './features/community/states';
 import { withdrawalStates } from './features/wallet/withdrawal-states';
+import { boardStates } from './features/board/states';
 import { homeServiceStates } from './features/home_services/states';
 
-export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates, ...homeServiceStates];
+export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates, ...boardStates, ...homeServiceStates];

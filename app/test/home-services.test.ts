@@ -569,7 +569,6 @@ describe('tabbed catalogue (高温清洗)', () => {
     expect(c.sheet.show).toBe(false);
     c.lists[0]!.loadMore();
     await vi.advanceTimersByTimeAsync(1000);
-    c.refreshed(0);
     c.lists[0]!.refresh();
     await flush();
     expect(asked(t).slice(1)).toEqual([

@@ -1,18 +1,15 @@
-import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '@/core/net/settings';
+import { serviceBase, settings } from '@/core/net/settings';
 import type { Device, WechatPayRequest } from '@/core/platform/device';
 import { wechatStandin } from '@/core/platform/web';
 import type { ScreenDeps } from '@/core/screen/deps';
 import { makeSerial } from '@/features/wallet/serial';
 import { alipayUrl, TopUpMoneyTexts, useTopUpMoneyCtrl } from '@/features/wallet/TopUpMoneyCtrl';
 import { isTopUpAmount, useTopUpUserCtrl } from '@/features/wallet/TopUpUserCtrl';
-import { makeNonce, NONCE_CHARS, orderFields, orderXml, paymentRequest, readReply, totalFeeOf, wxSign } from '@/features/wallet/wxpay';
+import { makeNonce, NONCE_CHARS, orderFields, orderXml, paymentRequestOf, readReply, totalFeeOf } from '@/features/wallet/wxpay';
 import { flush, json, type Answer } from './scripted';
 import { resetSession, signIn, testScreen, type TestScreen } from './screen';
 
-/** MD5 by Node's own implementation, to check the app's signatures independently. */
-const md5Upper = (s: string) => createHash('md5').update(s, 'utf8').digest('hex').toUpperCase();
 /** A random source that yields the given values in turn. */
 const seq = (...values: number[]) => {
   let i = 0;
@@ -60,13 +57,8 @@ describe('top-up amount', () => {
   });
 });
 
-describe('WeChat Pay signatures', () => {
-  it('gives the documented example its published value', () => {
-    const example = { appid: 'wxd930ea5d5a258f4f', mch_id: '10000100', device_info: '1000', body: 'test', nonce_str: 'ibuaiVcKdpRxkhJA' };
-    expect(wxSign(example, '192006250b4c09247ec02edce69f6a2d')).toBe('9A0A8659F005D6984697E2CA0A9CF3B7');
-  });
-
-  const s = { wxAppId: 'wxAPP', wxMchId: '1900000109', wxKey: 'K'.repeat(32), wxCreateIp: '10.0.0.1', defaultImgUrlTop: 'https://svc.example/' };
+describe('WeChat Pay order', () => {
+  const s = { wxAppId: 'wxAPP', wxMchId: '1900000109', wxCreateIp: '10.0.0.1', defaultImgUrlTop: 'https://svc.example/' };
 
   it.each([
     [
@@ -81,25 +73,33 @@ describe('WeChat Pay signatures', () => {
       'ZZZZZZZZZZZZZZZZZZZZ',
       'appid=wxAPP&attach=WeiXin&body=Lanqi&mch_id=1900000109&nonce_str=ZZZZZZZZZZZZZZZZZZZZ&notify_url=https://svc.example/WxpayNotify.aspx&out_trade_no=2016010000000123&spbill_create_ip=10.0.0.1&total_fee=100&trade_type=APP',
     ],
-  ])('signs the order %s', (serial, money, nonce, text) => {
+  ])('builds the order %s without a signature: the service signs it', (serial, money, nonce, text) => {
     const fields = orderFields(serial, money, nonce, s);
-    expect(fields.sign).toBe(md5Upper(`${text}&key=${s.wxKey}`));
+    expect(fields).not.toHaveProperty('sign');
     expect(orderXml(fields)).toBe(
       `<xml>${text
         .split('&')
         .map((pair) => pair.split('='))
         .map(([k, v]) => `<${k}>${v}</${k}>`)
-        .join('')}<sign>${fields.sign}</sign></xml>`,
+        .join('')}</xml>`,
     );
   });
 
-  it.each([
-    ['wx201605121234567890abcdef', 'ABCDEFGHJK123456789Z', '1462999999'],
-    ['wx2', 'NONCE', '0000000001'],
-  ])('signs the payment request of %s', (prepayid, nonce, timestamp) => {
-    const req = paymentRequest(prepayid, nonce, timestamp, s);
-    const text = `appid=wxAPP&noncestr=${nonce}&package=Sign=WXPay&partnerid=1900000109&prepayid=${prepayid}&timestamp=${timestamp}`;
-    expect(req).toEqual({ partnerid: '1900000109', prepayid, nonce, timestamp, sign: md5Upper(`${text}&key=${s.wxKey}`) });
+  it('holds no signing key or application secret among its settings', () => {
+    expect(Object.keys(settings).filter((k) => /key|secret/i.test(k))).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, WechatPayRequest | null]>([
+    [
+      'the signed payment request',
+      { return_code: 'SUCCESS', result_code: 'SUCCESS', prepay_id: 'wxP', partnerid: '1900000109', noncestr: 'N1', timestamp: '1462999999', package: 'Sign=WXPay', sign: 'S1' },
+      { partnerid: '1900000109', prepayid: 'wxP', nonce: 'N1', timestamp: '1462999999', sign: 'S1' },
+    ],
+    ['no payment request after a refusal', { return_code: 'FAIL', return_msg: '签名错误' }, null],
+    ['no payment request after a refused order', { return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'ORDERPAID' }, null],
+    ['no payment request without its signature', { return_code: 'SUCCESS', result_code: 'SUCCESS', prepay_id: 'wxP', partnerid: '1900000109', noncestr: 'N1', timestamp: '1' }, null],
+  ])('reads %s from the reply', (_what, reply, request) => {
+    expect(paymentRequestOf(reply)).toEqual(request);
   });
 
   it('draws the nonce from the 35 characters, 20 of them', () => {
@@ -125,8 +125,12 @@ describe('WeChat Pay signatures', () => {
 // ---- Screens ---------------------------------------------------------------------
 
 const registered = json({ result: '0', errMsg: '' });
+/** The service's answer to an order: WeChat Pay's prepay id and the payment request it signed. */
 const prepaid = (): Answer => ({
-  body: '<xml><return_code><![CDATA[SUCCESS]]></return_code><result_code><![CDATA[SUCCESS]]></result_code><prepay_id><![CDATA[wxPREPAY1]]></prepay_id></xml>',
+  body:
+    '<xml><return_code><![CDATA[SUCCESS]]></return_code><result_code><![CDATA[SUCCESS]]></result_code><prepay_id><![CDATA[wxPREPAY1]]></prepay_id>' +
+    '<partnerid><![CDATA[1900000109]]></partnerid><noncestr><![CDATA[NONCE0000000000000AB]]></noncestr><timestamp><![CDATA[1462999999]]></timestamp>' +
+    '<package><![CDATA[Sign=WXPay]]></package><sign><![CDATA[SIGNEDBYTHESERVICE]]></sign></xml>',
   contentType: 'text/plain',
 });
 const xml = (body: string): Answer => ({ body, contentType: 'text/plain' });
@@ -134,15 +138,15 @@ const xml = (body: string): Answer => ({ body, contentType: 'text/plain' });
 const sdk = { pay: vi.fn<(r: WechatPayRequest) => Promise<void>>() };
 
 /**
- * A screen whose transport answers the registration, the balance and WeChat Pay's unified
- * order; the bodies posted to WeChat Pay are kept in `posted`.
+ * A screen whose transport answers the registration, the balance and the service's WeChat
+ * Pay order page; the bodies posted to it are kept in `posted`.
  */
 function topUpScreen(script: { register?: Answer; balance?: Answer; order?: Answer }): TestScreen & { posted: string[] } {
   const s = testScreen(
     {
       ...(script.register ? { LQAddPaymementInfo: script.register } : {}),
       ...(script.balance ? { LQGetMemberAccountAmount: script.balance } : {}),
-      ...(script.order ? { unifiedorder: script.order } : {}),
+      ...(script.order ? { 'WxpayOrder.aspx': script.order } : {}),
     },
     { wechat: sdk } as unknown as Partial<Device>,
   );
@@ -273,10 +277,7 @@ describe('TopUpMoneyCtrl', () => {
     expect(starting.value).toBe(false);
   });
 
-  it('pays by WeChat: signed order, signed payment request, "支付成功" and the top-up records', async () => {
-    const logged: unknown[] = [];
-    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, level).mockImplementation((...a) => void logged.push(...a));
-    vi.spyOn(Date, 'now').mockReturnValue(1_462_999_999_500);
+  it('pays by WeChat: the order without a signature, the payment request the service signed, "支付成功" and the top-up records', async () => {
     const s = topUpScreen({ register: registered, order: prepaid() });
     sdk.pay.mockResolvedValue(undefined);
     const { starting, start } = useTopUpMoneyCtrl('50', s.deps);
@@ -285,10 +286,10 @@ describe('TopUpMoneyCtrl', () => {
 
     const [reg, order] = s.calls;
     expect(reg!.params.mmpt_pay_type).toBe('1');
-    expect(order!.url).toBe(settings.wxUnifiedOrderUrl);
+    expect(order!.url).toBe(settings.wxOrderUrl);
     expect(s.posted).toHaveLength(1);
     const f = fields(s.posted[0]!);
-    expect(Object.keys(f)).toEqual(['appid', 'attach', 'body', 'mch_id', 'nonce_str', 'notify_url', 'out_trade_no', 'spbill_create_ip', 'total_fee', 'trade_type', 'sign']);
+    expect(Object.keys(f)).toEqual(['appid', 'attach', 'body', 'mch_id', 'nonce_str', 'notify_url', 'out_trade_no', 'spbill_create_ip', 'total_fee', 'trade_type']);
     expect(f).toMatchObject({
       appid: settings.wxAppId,
       mch_id: settings.wxMchId,
@@ -297,21 +298,13 @@ describe('TopUpMoneyCtrl', () => {
       notify_url: `${settings.defaultImgUrlTop}WxpayNotify.aspx`,
     });
     expect(f.nonce_str).toMatch(/^[1-9A-Z]{20}$/);
-    const { sign, ...unsigned } = f;
-    expect(sign).toBe(md5Upper(`${Object.entries(unsigned).map(([k, v]) => `${k}=${v}`).join('&')}&key=${settings.wxKey}`));
-    expect(s.posted[0]).not.toContain(settings.wxKey);
 
     expect(sdk.pay).toHaveBeenCalledTimes(1);
-    const req = sdk.pay.mock.calls[0]![0];
-    expect(req).toEqual({ partnerid: settings.wxMchId, prepayid: 'wxPREPAY1', nonce: f.nonce_str, timestamp: '1462999999', sign: expect.any(String) });
-    expect(req.sign).toBe(
-      md5Upper(`appid=${settings.wxAppId}&noncestr=${f.nonce_str}&package=Sign=WXPay&partnerid=${settings.wxMchId}&prepayid=wxPREPAY1&timestamp=1462999999&key=${settings.wxKey}`),
-    );
+    expect(sdk.pay.mock.calls[0]![0]).toEqual({ partnerid: '1900000109', prepayid: 'wxPREPAY1', nonce: 'NONCE0000000000000AB', timestamp: '1462999999', sign: 'SIGNEDBYTHESERVICE' });
     expect(s.toasts).toEqual(['支付成功']);
     expect(s.navigations).toEqual(['/app/topuplist']);
     expect(showing(s)).toBe(false);
     expect(starting.value).toBe(false);
-    expect(JSON.stringify(logged)).not.toContain(settings.wxKey);
   });
 
   it('shows the reason of a refused SDK payment', async () => {
@@ -366,7 +359,7 @@ describe('the WeChat app stand-in of the web device', () => {
       return new Response(JSON.stringify({ amount: '50.00', body: 'Lanqi' }), { status: 200 });
     }) as typeof fetch;
     expect(await wechatStandin(request, fetchImpl).order()).toEqual({ amount: '50.00', body: 'Lanqi' });
-    expect(calls[0]!.url).toBe(new URL('sdk/order', settings.wxUnifiedOrderUrl).href);
+    expect(calls[0]!.url).toBe(`${serviceBase}pay/sdk/order`);
     expect(Object.fromEntries(new URLSearchParams(calls[0]!.body))).toEqual({
       appid: settings.wxAppId,
       noncestr: 'N1',

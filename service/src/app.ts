@@ -7,6 +7,7 @@ import { loadConfig, type Config } from './config';
 import type { Db } from './db/schema';
 import { demoRoutes } from './demo';
 import { errorHandling, frameworkFault } from './errors';
+import { securityHeaders } from './headers';
 import { createRegistry } from './methods';
 import { PushHub } from './push/hub';
 import { pushRoutes } from './push/routes';
@@ -14,12 +15,16 @@ import type { Registry } from './registry';
 import { staticRoutes } from './static';
 import { uploadRoutes } from './upload';
 import { webServiceRoutes } from './webservice';
-import { paymentStandinRoutes } from './wallet/standins';
+import { paymentNotifyRoutes, paymentStandinRoutes } from './wallet/standins';
 import { wechatStandinRoutes } from './wechat/standin';
+import { wechatOrderRoutes } from './wallet/wxorder';
+import { sweepExpired, Sweeper } from './limits/expiry';
+import { InFlight } from './limits/in-flight';
+import { OpenCallLimiter } from './limits/open-calls';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry };
+    lanqi: { config: Config; db: Db; hub: PushHub; registry: Registry; openCalls: OpenCallLimiter; inFlight: InFlight };
   }
   interface FastifyRequest {
     /** What a web-service call answered, for the request log. */
@@ -94,27 +99,43 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   const hub = new PushHub(db, now, { onError: (err) => app.log.error({ err }, 'push delivery failed') });
   const registry = options.registry ?? createRegistry();
-  app.decorate('lanqi', { config, db, hub, registry });
+  const openCalls = new OpenCallLimiter(config);
+  const inFlight = new InFlight();
+  app.decorate('lanqi', { config, db, hub, registry, openCalls, inFlight });
   app.decorateRequest('outcome', '');
   errorHandling(app, registry);
 
-  // The dev server of the app runs on another origin and calls these directly.
-  app.addHook('onRequest', async (request, reply) => {
-    if (/^\/(webservice\.asmx|push)\//.test(request.url)) reply.header('access-control-allow-origin', '*');
-  });
-
+  await securityHeaders(app, config);
   await app.register(fastifyMultipart, { limits: { fileSize: config.uploadMaxBytes, files: 1, fields: 5 } });
 
-  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print }) });
+  webServiceRoutes(app, { registry, env: (ip) => ({ db, config, hub, now: now(), ip, print, openCalls, inFlight }) });
   uploadRoutes(app, { db, config, now });
-  pushRoutes(app, hub);
-  paymentStandinRoutes(app, { db, config, now });
-  wechatStandinRoutes(app, { config, now });
+  // Stand-ins of outside services only where a setting asks for them (by default in demo mode).
+  if (config.pushStandin) pushRoutes(app, { hub, openCalls, now });
+  if (config.paymentStandins) {
+    paymentStandinRoutes(app, { db, config, now, openCalls });
+    wechatStandinRoutes(app, { config, now });
+  }
+  paymentNotifyRoutes(app, { db, config, now });
+  wechatOrderRoutes(app, { db, config, now, openCalls });
   if (config.demoMode) demoRoutes(app, db);
   await staticRoutes(app, config);
 
-  app.addHook('onReady', async () => hub.start());
+  const sweeper = new Sweeper(
+    async () => {
+      await sweepExpired(db, now(), config);
+      openCalls.prune(now());
+    },
+    (err) => app.log.error({ err }, 'sweep failed'),
+  );
+  app.addHook('onReady', async () => {
+    hub.start();
+    sweeper.start();
+  });
   // Open event streams would keep the server from closing.
-  app.addHook('preClose', async () => hub.stop());
+  app.addHook('preClose', async () => {
+    hub.stop();
+    sweeper.stop();
+  });
   return app;
 }

@@ -1,13 +1,14 @@
 // Starts the service: opens (and on first start seeds) the database, then listens.
 import { buildServer } from './app';
-import { config } from './config';
+import { config, serviceClock } from './config';
 import { openDb } from './db';
 import { seedDemo } from './seed';
 import { ensurePackageFile } from './shell/packages';
 import { ensureDemoPictures } from './home_services/seed';
 
+const now = serviceClock(config);
 const { db, created } = await openDb(config.dbPath);
-if (created && config.demoMode) await seedDemo(db, config, Date.now());
+if (created && config.demoMode) await seedDemo(db, config, now());
 if (config.demoMode) {
   // The package of the newest version is part of the demo: make it again if it was removed.
   const latest = await db.selectFrom('app_version').select(['av_version', 'av_downloadurl']).orderBy('av_id', 'desc').executeTakeFirst();
@@ -16,7 +17,7 @@ if (config.demoMode) {
   ensureDemoPictures(config.uploadDir);
 }
 
-const app = await buildServer({ db, config });
+const app = await buildServer({ db, config, now });
 await app.listen({ port: config.port, host: config.host });
 
 const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;

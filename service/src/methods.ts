@@ -18,6 +18,10 @@ import { householdMethods } from './residents/household';
 import { qrCardMethods } from './residents/qrcards';
 import { withdrawalMethods } from './wallet/withdrawal';
 import { wechatMethods } from './wechat/methods';
+import { spaceMethods } from './parking/spaces';
+import { reservationMethods } from './parking/reservation';
+import { rentalMethods } from './parking/rental';
+import { boardMethods } from './board/methods';
 import { homeServiceMethods } from './home_services/methods';
 
 export function createRegistry(): Registry {
@@ -40,6 +44,10 @@ export function createRegistry(): Registry {
     ...qrCardMethods,
     ...withdrawalMethods,
     ...wechatMethods,
+    ...spaceMethods,
+    ...reservationMethods,
+    ...rentalMethods,
+    ...boardMethods,
     ...homeServiceMethods,
   ]);
 }

@@ -3,7 +3,7 @@
 // Each command is one entry of the table below.
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { config as defaultConfig, type Config } from './config';
+import { config as defaultConfig, serviceClock, type Config } from './config';
 import { inTransaction, openDb } from './db';
 import type { Db } from './db/schema';
 import { revokeSessions } from './account/sessions';
@@ -15,6 +15,8 @@ import { walletCommands } from './wallet/operator';
 import { feeCommands } from './fees/operator';
 import { communityCommands } from './community/operator';
 import { withdrawalCommands } from './wallet/withdrawal-operator';
+import { parkingCommands } from './parking/operator';
+import { boardCommands } from './board/operator';
 import { homeServiceCommands } from './home_services/operator';
 
 export interface OperatorContext {
@@ -107,6 +109,8 @@ export const commands: Record<string, Command> = {
   ...feeCommands,
   ...communityCommands,
   ...withdrawalCommands,
+  ...parkingCommands,
+  ...boardCommands,
   ...homeServiceCommands,
 
   help: {
@@ -142,7 +146,8 @@ if (isMain) {
   const code = await runOperator(process.argv.slice(2), {
     db,
     config: defaultConfig,
-    now: Date.now(),
+    // In demo mode with DEMO_CLOCK_START, the moment the service's clock starts at.
+    now: serviceClock(defaultConfig)(),
     print: (line) => console.log(line),
   });
   await db.destroy();

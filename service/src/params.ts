@@ -4,6 +4,10 @@
 // so the text names the field in the member's words. A few kinds also say what the
 // dispatcher checks against the database before the method runs: the member id, the
 // estate and the park address triple.
+//
+// No kind accepts a control character (C0 and DEL): they are not text a member types,
+// and what is stored goes on to other systems (the car parks). A multi-line kind
+// (`.lines()`) keeps its line breaks (\n, \r\n) and tabs.
 import type { Db } from './db/schema';
 
 export const FOREIGN_MEMBER_MESSAGE = '无权访问该会员的数据';
@@ -18,6 +22,8 @@ export const Refusals = {
   digest: '密码数据不正确，请重新输入密码',
   payDigest: '支付密码数据不正确，请重新输入支付密码',
   idCard: '身份证号码格式不正确',
+  /** A control character in any parameter. */
+  control: '输入的内容含有不支持的字符',
   estate: '请先选择小区',
   text: (max: number) => `输入的内容不能超过${max}个字`,
   int: (min: number, max: number) => `请输入${min}至${max}之间的整数`,
@@ -58,23 +64,47 @@ export type Role =
 export type OwnsMember = (db: Db, self: string, mmId: string) => Promise<boolean>;
 
 export interface Param {
-  /** Whether the text is acceptable. */
+  /** Whether the text is acceptable: no control character, and the kind's own check. */
   readonly test: (value: string) => boolean;
-  /** What the member reads when it is not. */
+  /** What the member reads when the kind's own check fails. */
   readonly refusal: string;
   readonly role?: Role;
+  /** True for a multi-line kind: line breaks and tabs are part of the text. */
+  readonly multiline: boolean;
+  /** The refusal text for the value, or null when it is acceptable. */
+  refusalFor(value: string): string | null;
   /** The same check with another refusal text. */
   refuse(text: string): Param;
+  /** The same check, with line breaks (\n, \r\n) and tabs allowed. */
+  lines(): Param;
 }
 
-function param(test: (v: string) => boolean, refusal: string, role?: Role): Param {
-  return { test, refusal, ...(role ? { role } : {}), refuse: (text) => param(test, text, role) };
+/** C0 control characters and DEL. */
+// eslint-disable-next-line no-control-regex -- finding control characters is what these two are for
+const CONTROL = /[\u0000-\u001f\u007f]/;
+/** The same, less the line breaks and the tab of a multi-line text (a lone \r is no line break). */
+// eslint-disable-next-line no-control-regex -- as above
+const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\r(?!\n)/;
+
+/** Whether a text holds a control character that its kind does not allow. */
+export const hasControl = (value: string, multiline = false): boolean => (multiline ? CONTROL_IN_LINES : CONTROL).test(value);
+
+/** `shape`: the kind's own check, told whether the text is multi-line (a kind made of another passes it on). */
+function param(shape: (v: string, multiline: boolean) => boolean, refusal: string, role?: Role, multiline = false): Param {
+  const refusalFor = (v: string): string | null => (hasControl(v, multiline) ? Refusals.control : shape(v, multiline) ? null : refusal);
+  return {
+    test: (v) => refusalFor(v) === null,
+    refusal,
+    ...(role ? { role } : {}),
+    multiline,
+    refusalFor,
+    refuse: (text) => param(shape, text, role, multiline),
+    lines: () => param(shape, refusal, role, true),
+  };
 }
 
 const chars = (v: string): number => [...v].length;
 const ID = /^[0-9A-Za-z_-]{1,64}$/;
-// eslint-disable-next-line no-control-regex -- the control characters are what it finds
-const CONTROL = /[\u0000-\u001f\u007f]/;
 const PARK_FIELD_MAX = 64;
 
 function parkParams<F extends ParkField>(fields: readonly F[], role: (field: ParkField) => Role, refusal: string): Record<F, Param> {
@@ -92,17 +122,14 @@ export const p = {
   filled: (max: number, refusal: string): Param => param((v) => v.trim() !== '' && chars(v.trim()) <= max, refusal),
   /** At most `max` characters once the blanks around it are dropped (the empty text included). */
   trimmed: (max: number, refusal: string): Param => param((v) => chars(v.trim()) <= max, refusal),
-  /** One line of text the member types, at most `max` characters, without control characters (line breaks included). */
-  line: (max: number, refusal: string): Param => param((v) => chars(v) <= max && !CONTROL.test(v), refusal),
-  /** Like `filled` (more than blanks, at most `max` once trimmed), on one line without control characters. */
-  filledLine: (max: number, refusal: string): Param => param((v) => v.trim() !== '' && chars(v.trim()) <= max && !CONTROL.test(v), refusal),
   pattern: (re: RegExp, refusal: string): Param => param((v) => re.test(v), refusal),
   /** A check of its own, e.g. a plate or an amount read by the same function the method uses. */
   check: (test: (v: string) => boolean, refusal: string): Param => param(test, refusal),
   /** One of the values the app sends. */
   oneOf: (...values: string[]): Param => param((v) => values.includes(v), Refusals.data),
   /** The empty text, or what `inner` accepts; the empty text skips the kind's own check. */
-  optional: (inner: Param): Param => param((v) => v === '' || inner.test(v), inner.refusal, inner.role),
+  optional: (inner: Param): Param =>
+    param((v, multiline) => v === '' || (multiline ? inner.lines() : inner).test(v), inner.refusal, inner.role, inner.multiline),
   /** A whole number from `min` to `max`, written in plain decimal digits. */
   int: (min: number, max: number, refusal: string = Refusals.int(min, max)): Param =>
     param((v) => /^\d{1,9}$/.test(v) && Number(v) >= min && Number(v) <= max, refusal),

@@ -13,6 +13,9 @@ import { FOREIGN_ESTATE_MESSAGE, FOREIGN_MEMBER_MESSAGE, PARK_FIELDS, UNKNOWN_ES
 import { enqueuePush, type PushFields, type PushHub } from './push/hub';
 import { Refusal } from './refusal';
 import { estateExists, isMemberEstate, requirePark, type Park, type SentPark } from './residents/estates';
+import { consumePasswordCheck } from './wallet/ledger';
+import type { InFlight } from './limits/in-flight';
+import { TOO_OFTEN_MESSAGE, type OpenCallLimiter } from './limits/open-calls';
 
 export { FOREIGN_MEMBER_MESSAGE, Refusal };
 export { refuse } from './refusal';
@@ -76,7 +79,7 @@ export interface Services {
   mail: { send(address: string, body: string, code?: string): Promise<void> };
 }
 
-export interface MethodContext<K extends string = string, A extends boolean = boolean, R = undefined> {
+export interface MethodContext<K extends string = string, A extends boolean = boolean> {
   /** The request's transaction. */
   db: Db;
   /** The signed-in member (methods with auth: true), otherwise null. */
@@ -92,19 +95,16 @@ export interface MethodContext<K extends string = string, A extends boolean = bo
   now: number;
   config: Config;
   services: Services;
-  /** What the method's `remote` step answered (undefined without one). */
-  remote: R;
+  /**
+   * Methods that pay behind the payment password (`paysBehindPassword`): whether this call
+   * used up a live password check. Null for every other method.
+   */
+  passwordChecked: boolean | null;
+  /** Attempts under way (a password being compared outside the transaction), for the limits that count them. */
+  inFlight: InFlight;
 }
 
-/** What a method's call to an outside service gets: the checked member and parameters, no database. */
-export interface RemoteContext<K extends string = string, A extends boolean = boolean> {
-  member: A extends true ? Member : null;
-  params: Record<K, string>;
-  now: number;
-  config: Config;
-}
-
-export interface MethodDef<K extends string = string, A extends boolean = boolean, R = undefined> {
+export interface MethodDef<K extends string = string, A extends boolean = boolean> {
   name: string;
   /** true: needs a live session token `tg`. */
   auth: A;
@@ -112,18 +112,48 @@ export interface MethodDef<K extends string = string, A extends boolean = boolea
   /** `result` of this method's refusals when the screen reads another value than "-1". */
   refusalResult?: string;
   /**
-   * A call to an outside service that the method needs (WeChat's OAuth, say). It runs
-   * after the session and parameter checks and outside the database transaction, so the
-   * service never holds its one connection while it waits for another host; the handler
-   * then runs in its own transaction (checked again) with the answer as `remote`. A
-   * refusal thrown here is answered like the handler's.
+   * The method charges the wallet behind the payment password (`chargeWallet`). The
+   * dispatcher uses up the member's live password check before anything else, so every
+   * call uses it, whatever it then answers: a refused payment needs a new check.
    */
-  remote?(ctx: RemoteContext<K, A>): Promise<R>;
-  handler(ctx: MethodContext<K, A, R>): Promise<string>;
+  paysBehindPassword?: boolean;
+  /** The payload, or slow work to run outside the transaction and the step that ends the call (see `outside`). */
+  handler(ctx: MethodContext<K, A>): Promise<string | Outside>;
+}
+
+// ---- Slow work outside the transaction ---------------------------------------
+// A password hash takes tens of milliseconds. Done inside the call's transaction it
+// would hold the one database connection, and every other call would wait for it. A
+// method that must hash returns `outside(work, then)`: its transaction ends there
+// (what it wrote is kept), `work` runs holding no connection, and `then` ends the call
+// in a second transaction of its own. A refusal thrown in `then` keeps what that
+// second step wrote, as in any method.
+
+/** What the second step of a call works with. */
+export interface StepContext {
+  db: Db;
+  services: Services;
+}
+
+type Step = (ctx: StepContext) => Promise<string>;
+const OUTSIDE: unique symbol = Symbol('outside');
+
+export interface Outside {
+  readonly [OUTSIDE]: () => Promise<Step>;
+}
+
+/** Ends the call's transaction, runs `work` outside it, and ends the call with `then` in a transaction of its own. */
+export function outside<T>(work: () => Promise<T>, then: (value: T, ctx: StepContext) => Promise<string>): Outside {
+  return {
+    [OUTSIDE]: async () => {
+      const value = await work();
+      return (ctx) => then(value, ctx);
+    },
+  };
 }
 
 /** Declares a method; keeps the parameter names and the member's presence typed inside the handler. */
-export function defineMethod<K extends string, A extends boolean, R = undefined>(def: MethodDef<K, A, R>): MethodDef {
+export function defineMethod<K extends string, A extends boolean>(def: MethodDef<K, A>): MethodDef {
   return def as unknown as MethodDef;
 }
 
@@ -140,6 +170,7 @@ interface Plan {
 /** The declaration faults that would leave a member's data unchecked; the service refuses to start with one. */
 function planOf(m: MethodDef): Plan {
   const fault = (text: string) => new Error(`${m.name}: ${text}`);
+  if (m.paysBehindPassword && !m.auth) throw fault('a payment behind the password needs a session');
   const plan: Plan = { self: [], dependants: [] };
   const parks: [ParkField, ParkRole][] = [];
   for (const [name, param] of Object.entries<Param>(m.params)) {
@@ -209,6 +240,10 @@ export interface DispatchEnv {
   ip: string;
   /** Console of the demo stand-ins. */
   print: (line: string) => void;
+  /** Calls of methods that need no session, counted per client address. */
+  openCalls: OpenCallLimiter;
+  /** Attempts whose password is being compared. */
+  inFlight: InFlight;
 }
 
 const checkedAbove = (role: Role | undefined): boolean =>
@@ -247,69 +282,23 @@ async function checkParams(db: Db, member: Member | null, plan: Plan, def: Metho
   }
   for (const [name, param] of Object.entries<Param>(def.params)) {
     if (checkedAbove(param.role)) continue;
-    if (!param.test(params[name]!)) throw new Refusal(param.refusal);
+    const refusal = param.refusalFor(params[name]!);
+    if (refusal !== null) throw new Refusal(refusal);
   }
   return park;
 }
 
-interface Checked {
-  member: Member | null;
-  token: string;
-  params: Record<string, string>;
-  park: Park | null;
-}
-
 /**
- * The session and every parameter check of one call, in the caller's transaction: the
- * checked call, or the payload that answers it (an expired session, a refusal).
+ * Runs one step of a call in a write transaction of its own. A refusal answers its
+ * status reply and keeps what the step wrote; anything else thrown undoes the step.
  */
-async function checkCall(db: Db, def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<Checked | string> {
-  let member: Member | null = null;
-  const token = def.auth && typeof query.tg === 'string' ? query.tg : '';
-  if (def.auth) {
-    member = await resolveSession(db, token, env.now, env.config);
-    if (!member) return expired();
-  }
-  try {
-    const params: Record<string, string> = {};
-    for (const [name, param] of Object.entries<Param>(def.params)) {
-      const v = query[name];
-      if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
-      params[name] = v ?? '';
-    }
-    return { member, token, params, park: await checkParams(db, member, plan, def, params) };
-  } catch (err) {
-    if (err instanceof Refusal) return status(err.result ?? def.refusalResult ?? '-1', err.errMsg);
-    throw err;
-  }
-}
-
-/** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
-async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
-  const refusalResult = def.refusalResult ?? '-1';
-  let pushed = false;
-
-  // An outside call is made between two transactions: checked first, then the method.
-  let remote: unknown = undefined;
-  if (def.remote) {
-    const checked = await inTransaction(env.db, (db) => checkCall(db, def, plan, query, env));
-    if (typeof checked === 'string') return checked;
-    try {
-      remote = await def.remote({ member: checked.member, params: checked.params, now: env.now, config: env.config });
-    } catch (err) {
-      if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);
-      throw err;
-    }
-  }
-
-  const payload = await inTransaction(env.db, async (db) => {
-    const checked = await checkCall(db, def, plan, query, env);
-    if (typeof checked === 'string') return checked;
+async function inStep<T>(env: DispatchEnv, refusalResult: string, pushed: { any: boolean }, work: (ctx: StepContext) => Promise<T>): Promise<T | string> {
+  return inTransaction(env.db, async (db) => {
     const services: Services = {
       push: {
         async send(rid, fields) {
           await enqueuePush(db, rid, fields, env.now);
-          pushed = true;
+          pushed.any = true;
         },
       },
       sms: {
@@ -326,15 +315,57 @@ async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknow
       },
     };
     try {
-      return await def.handler({ db, ...checked, ip: env.ip, now: env.now, config: env.config, services, remote: remote as undefined });
+      return await work({ db, services });
     } catch (err) {
-      // A refusal keeps what the call wrote before it; anything else undoes the call.
       if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);
       throw err;
     }
   });
+}
 
-  if (pushed) await env.hub.deliverPending();
+/** Runs a call's slow work; it may refuse too (an outside service that says no), answered like a refusal of the method. */
+async function outsideWork(o: Outside, refusalResult: string): Promise<Step | string> {
+  try {
+    return await o[OUTSIDE]();
+  } catch (err) {
+    if (err instanceof Refusal) return status(err.result ?? refusalResult, err.errMsg);
+    throw err;
+  }
+}
+
+/** Runs one call. `query` is the parsed query string; repeated or non-text values are malformed. */
+async function dispatch(def: MethodDef, plan: Plan, query: Record<string, unknown>, env: DispatchEnv): Promise<string> {
+  const refusalResult = def.refusalResult ?? '-1';
+  // A method open to anyone is limited per client address before it touches the database.
+  if (!def.auth && !env.openCalls.take(def.name, env.ip, env.now)) return status(refusalResult, TOO_OFTEN_MESSAGE);
+  const pushed = { any: false };
+
+  const first = await inStep(env, refusalResult, pushed, async ({ db, services }) => {
+    let member: Member | null = null;
+    const token = def.auth && typeof query.tg === 'string' ? query.tg : '';
+    if (def.auth) {
+      member = await resolveSession(db, token, env.now, env.config);
+      if (!member) return expired();
+    }
+    const passwordChecked = def.paysBehindPassword ? await consumePasswordCheck(db, member!.mm_id, env.now) : null;
+    const params: Record<string, string> = {};
+    for (const [name, param] of Object.entries<Param>(def.params)) {
+      const v = query[name];
+      if (v !== undefined && typeof v !== 'string') throw new Refusal(param.refusal);
+      params[name] = v ?? '';
+    }
+    const park = await checkParams(db, member, plan, def, params);
+    return def.handler({ db, member, token, params, park, ip: env.ip, now: env.now, config: env.config, services, passwordChecked, inFlight: env.inFlight });
+  });
+
+  let payload: string;
+  if (typeof first === 'string') payload = first;
+  else {
+    // The first transaction has ended: the slow work holds no connection.
+    const then = await outsideWork(first, refusalResult);
+    payload = typeof then === 'string' ? then : await inStep(env, refusalResult, pushed, then);
+  }
+  if (pushed.any) await env.hub.deliverPending();
   return payload;
 }
 

@@ -15,6 +15,8 @@ import { seedFees } from './fees/seed';
 import { seedFranchisees } from './franchisee/seed';
 import { seedCommunity } from './community/seed';
 import { seedHousehold } from './residents/household-seed';
+import { seedParking } from './parking/seed';
+import { seedBoard } from './board/seed';
 import { seedHomeServices } from './home_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
@@ -26,7 +28,7 @@ export interface SeedResult {
   estates: [string, string, string];
 }
 
-type SeedConfig = Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPayPassword' | 'appVersion' | 'appDownloadDir'>;
+type SeedConfig = Pick<Config, 'demoPhone' | 'demoPassword' | 'demoPayPassword' | 'appVersion' | 'appDownloadDir' | 'uploadDir'>;
 
 export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise<SeedResult> {
   const estates = [
@@ -145,6 +147,8 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedFranchisees(db, seeded, now);
   await seedCommunity(db, seeded, now);
   await seedHousehold(db, seeded, now, config);
+  await seedParking(db, seeded, now, config.demoPassword);
+  await seedBoard(db, seeded, now, config.uploadDir);
   await seedHomeServices(db, seeded, now);
   return seeded;
 }

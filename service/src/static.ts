@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from './config';
 
 /** Paths of the service itself: never answered with the app. */
-const SERVICE_PATH = /^\/(webservice\.asmx|push|demo|UploadedImages|AppDownload)(\/|$)/;
+const SERVICE_PATH = /^\/(webservice\.asmx|push|demo|pay|UploadedImages|AppDownload)(\/|$)|^\/(AlipayPay|WxpayNotify|WxpayOrder)\.aspx$/;
 
 export async function staticRoutes(app: FastifyInstance, config: Config): Promise<void> {
   mkdirSync(config.uploadDir, { recursive: true });

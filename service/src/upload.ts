@@ -12,7 +12,6 @@ import { inTransaction } from './db';
 import type { Db } from './db/schema';
 import { requestFault } from './errors';
 import { expired, ok, status } from './registry';
-import { refuse } from './refusal';
 import { sendPayload } from './webservice';
 
 export const UploadTexts = {
@@ -79,49 +78,58 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Confi
   });
 }
 
-// ---- Photos of a record ---------------------------------------------------------
-// A record with photos (an evaluation, a dish) names them as the JSON text of
-// `[{ map_pic_path: "/UploadedImages/<name>", map_sort: 0 }, …]`: pictures the member
-// uploaded before sending it, each place 0 to max − 1 at most once.
+// ---- Photos named in records ------------------------------------------------------
+// A record that shows photos (a house, a dish) names them by their stored paths, in a
+// JSON list of `{ map_pic_path, map_sort }` that the app sends as `map_json`.
 
-export const PhotoTexts = {
-  bad: '图片数据不正确，请重新上传',
-  notUploaded: '图片未上传成功，请重新上传',
-} as const;
+/** The stored path of an uploaded picture: "/UploadedImages/" and the name the app made. */
+export const UPLOADED_PATH = /^\/UploadedImages\/([0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg)$/;
+
+/** The stored path of an uploaded picture's name. */
+export const uploadedPath = (name: string): string => `/UploadedImages/${name}`;
 
 export interface PhotoRef {
   map_pic_path: string;
+  /** The photo's place, 0 first. */
   map_sort: number;
 }
 
-const PHOTO_PATH = /^\/UploadedImages\/([0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg)$/;
-
-/** The photos a list names, in their order (map_sort), or null when it is no such list. */
-export function parsePhotoList(text: string, max = 3): PhotoRef[] | null {
+/**
+ * The photos of a `map_json` text, ordered by place, or null when it is not a list of at
+ * most `max` photos with stored paths and the places 0, 1, … each once. "" and "[]" are no photos.
+ */
+export function parsePhotoJson(text: string, max: number): PhotoRef[] | null {
+  if (text === '' || text === '[]') return [];
   let v: unknown;
   try {
-    v = JSON.parse(text === '' ? '[]' : text);
+    v = JSON.parse(text);
   } catch {
     return null;
   }
   if (!Array.isArray(v) || v.length > max) return null;
-  const out: PhotoRef[] = [];
+  const photos: PhotoRef[] = [];
   for (const item of v as unknown[]) {
     if (typeof item !== 'object' || item === null) return null;
-    const { map_pic_path: path, map_sort: sortValue } = item as Record<string, unknown>;
-    const sort = typeof sortValue === 'string' && /^\d$/.test(sortValue) ? Number(sortValue) : sortValue;
-    if (typeof path !== 'string' || !PHOTO_PATH.test(path)) return null;
-    if (typeof sort !== 'number' || !Number.isInteger(sort) || sort < 0 || sort >= max) return null;
-    if (out.some((p) => p.map_sort === sort || p.map_pic_path === path)) return null;
-    out.push({ map_pic_path: path, map_sort: sort });
+    const { map_pic_path: path, map_sort: sort } = item as Record<string, unknown>;
+    const place = typeof sort === 'number' ? sort : typeof sort === 'string' && /^\d$/.test(sort) ? Number(sort) : NaN;
+    if (typeof path !== 'string' || !UPLOADED_PATH.test(path) || !Number.isInteger(place)) return null;
+    photos.push({ map_pic_path: path, map_sort: place });
   }
-  return out.sort((a, b) => a.map_sort - b.map_sort);
+  photos.sort((a, b) => a.map_sort - b.map_sort);
+  const places = photos.every((p, i) => p.map_sort === i);
+  const paths = new Set(photos.map((p) => p.map_pic_path));
+  return places && paths.size === photos.length ? photos : null;
 }
 
-/** Refuses photos that are not pictures this member uploaded. */
-export async function requireOwnUploads(db: Db, mmId: string, photos: readonly PhotoRef[]): Promise<void> {
-  if (photos.length === 0) return;
-  const names = photos.map((p) => PHOTO_PATH.exec(p.map_pic_path)![1]!);
-  const found = await db.selectFrom('upload').select('name').where('mm_id', '=', mmId).where('name', 'in', names).execute();
-  if (found.length !== names.length) refuse(PhotoTexts.notUploaded);
+/** Whether every path names a picture that this member uploaded. */
+export async function ownUploads(db: Db, mm_id: string, paths: readonly string[]): Promise<boolean> {
+  if (paths.length === 0) return true;
+  const names = paths.map((p) => UPLOADED_PATH.exec(p)?.[1] ?? '');
+  const found = await db.selectFrom('upload').select('name').where('mm_id', '=', mm_id).where('name', 'in', names).execute();
+  return found.length === new Set(names).size;
+}
+
+/** The `map_json` of a reply: the photos as a JSON list, "[]" for none. */
+export function photoJson(photos: readonly PhotoRef[]): string {
+  return JSON.stringify(photos.map((p) => ({ map_pic_path: p.map_pic_path, map_sort: String(p.map_sort) })));
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOGIN_TOO_OFTEN } from '../src/account/methods';
 import { redeemCode } from '../src/account/sms';
 import { loadConfig } from '../src/config';
 import { DEMO_PASSWORD, md5, setup, type Service } from './helpers';
@@ -71,6 +72,35 @@ describe('member id lookup and sign-in', () => {
     expect((await s.login('13900000000')).token).not.toBe('');
     s.clock.advance(loadConfig({}).loginWindowMinutes * 60_000 + 1);
     expect((await s.login()).token).not.toBe('');
+  });
+
+  it('counts every failure of a client address over the window; a success resets only its own number', async () => {
+    await s.cleanup();
+    s = await setup({ config: { loginMaxFails: 3, loginMaxFailsPerIp: 6 } });
+    const tooOften = { result: '-1', errMsg: '登录尝试过于频繁，请稍后再试' };
+    const attempt = async (phone: string, password: string, remoteAddress = '127.0.0.1') => {
+      s.clock.advance(1000);
+      const mm_id = phone === s.seeded.demo.phone ? s.seeded.demo.mm_id : s.seeded.second.mm_id;
+      const query = { UserName: phone, PassWord: md5(mm_id + password), uType: '0', mm_registration_id: '' };
+      const res = await s.app.inject({ url: '/webservice.asmx/LQLogin', query, remoteAddress });
+      const payload = JSON.parse(res.body) as string;
+      return payload === '' ? null : (JSON.parse(payload) as unknown);
+    };
+    const signedIn = (r: unknown) => expect(Array.isArray(r) && (r[0] as { token?: string }).token).toBeTruthy();
+    const demo = s.seeded.demo.phone;
+    // Someone with an account of their own tries passwords on other numbers, signing in between.
+    for (const phone of [demo, demo]) expect(await attempt(phone, 'guess')).toBeNull();
+    signedIn(await attempt(demo, DEMO_PASSWORD));
+    // The success reset the number: two more wrong passwords leave it open.
+    for (const phone of [demo, demo]) expect(await attempt(phone, 'guess')).toBeNull();
+    signedIn(await attempt(demo, DEMO_PASSWORD));
+    for (const phone of ['13900000000', '13700000000']) expect(await attempt(phone, 'guess')).toBeNull();
+    // Six failures from the address in the window: every sign-in from it is refused now.
+    expect(await attempt('13900000000', DEMO_PASSWORD)).toEqual(tooOften);
+    expect(await attempt(demo, DEMO_PASSWORD)).toEqual(tooOften);
+    signedIn(await attempt(demo, DEMO_PASSWORD, '10.9.8.7'));
+    s.clock.advance(loadConfig({}).loginWindowMinutes * 60_000);
+    signedIn(await attempt(demo, DEMO_PASSWORD));
   });
 
   it('a new sign-in ends the earlier session and tells the earlier device', async () => {
@@ -174,5 +204,71 @@ describe('registration', () => {
     expect((await s.call('LQGetIdentifyingCode', { phoneNumber: '13712345679', uType: '0' })).data).toMatchObject({ result: '0' });
     s.clock.advance(86_400_000);
     expect((await ask()).data).toMatchObject({ result: '0' });
+  });
+});
+
+describe('passwords are hashed outside the call’s transaction', () => {
+  beforeEach(async () => (s = await setup()));
+
+  const cheap = () => s.call('LQGetAppVersionInfo', { av_type_business: '0', av_type_platform: '0', lastCount: '' });
+
+  /** Starts `slow`, waits until its first step is written, then makes a cheap call: which of the two is answered first. */
+  async function order(slow: () => Promise<unknown>, firstStepWritten: () => Promise<boolean>): Promise<string[]> {
+    const answered: string[] = [];
+    const slowCall = slow().then(() => answered.push('slow'));
+    await vi.waitFor(async () => expect(await firstStepWritten()).toBe(true), { interval: 5, timeout: 5000 });
+    await cheap().then(() => answered.push('cheap'));
+    await slowCall;
+    return answered;
+  }
+  const rows = async (table: 'login_attempt' | 'payment_check') => (await s.db.selectFrom(table).select('id').execute()).length > 0;
+  /** A sign-in of the demo number is being compared. */
+  const comparing = async () => s.app.lanqi.inFlight.count(`login:phone:${s.seeded.demo.phone}`) > 0;
+
+  it('sign-in: another call is answered while the password is compared', async () => {
+    const mm_id = s.seeded.demo.mm_id;
+    const signIn = () => s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5(mm_id + DEMO_PASSWORD), uType: '0', mm_registration_id: '' });
+    expect(await order(signIn, comparing)).toEqual(['cheap', 'slow']);
+  });
+
+  it('payment password: another call is answered while the password is compared', async () => {
+    const { token, mm_id } = await s.login();
+    const check = () => s.call('LQCheckPaymentPassword', { tg: token, mm_id, mm_payment_password: md5(mm_id + loadConfig({}).demoPayPassword) });
+    expect(await order(check, () => rows('payment_check'))).toEqual(['cheap', 'slow']);
+  });
+
+  it('registration: another call is answered while the new passwords are hashed', async () => {
+    const id = ((await s.call('LQIsPhoneRegistered', { phoneNumber: NEW_PHONE, uType: '0' })).data as { errMsg: string }).errMsg;
+    const code = await askCode();
+    const codeUsed = async () => (await s.db.selectFrom('sms_code').select('used_at').where('phone', '=', NEW_PHONE).executeTakeFirstOrThrow()).used_at !== null;
+    const reg = () => register({ identifyingCode: code, password: md5(id + 'secret6'), paymentPassword: md5(id + '135790') });
+    expect(await order(reg, codeUsed)).toEqual(['cheap', 'slow']);
+    expect((await s.login(NEW_PHONE, 'secret6')).token).not.toBe('');
+  });
+
+  it('password change: another call is answered while the old password is compared and the new one hashed', async () => {
+    const { token, mm_id } = await s.login();
+    const change = () => s.call('LQUpdateMemberPassword', { tg: token, mm_id, mm_old_password: md5(mm_id + DEMO_PASSWORD), mm_password: md5(mm_id + 'new-pass-2') });
+    const tried = async () => (await s.db.selectFrom('account_attempt').select('id').execute()).length > 0;
+    expect(await order(change, tried)).toEqual(['cheap', 'slow']);
+    expect((await s.login(undefined, 'new-pass-2')).token).not.toBe('');
+  });
+
+  it('sign-ins compared at the same time all count towards the limit of the number', async () => {
+    const max = loadConfig({}).loginMaxFails;
+    const wrong = () => s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5('guess'), uType: '0', mm_registration_id: '' });
+    const replies = await Promise.all(Array.from({ length: 3 * max }, wrong));
+    expect(replies.filter((r) => r.payload === '')).toHaveLength(max);
+    expect(replies.filter((r) => (r.data as { errMsg?: string } | null)?.errMsg === LOGIN_TOO_OFTEN)).toHaveLength(2 * max);
+    expect((await s.login()).reply.data).toEqual({ result: '-1', errMsg: LOGIN_TOO_OFTEN });
+  });
+
+  it('a password changed while a sign-in compares it does not sign in with the old one', async () => {
+    const mm_id = s.seeded.demo.mm_id;
+    const signIn = s.call('LQLogin', { UserName: s.seeded.demo.phone, PassWord: md5(mm_id + DEMO_PASSWORD), uType: '0', mm_registration_id: '' });
+    await vi.waitFor(async () => expect(await comparing()).toBe(true), { interval: 5, timeout: 5000 });
+    await s.db.updateTable('member').set({ pw_hash: 'scrypt$changed' }).where('mm_id', '=', mm_id).execute();
+    expect((await signIn).payload).toBe('');
+    expect(await s.db.selectFrom('session').select('token').where('mm_id', '=', mm_id).execute()).toEqual([]);
   });
 });

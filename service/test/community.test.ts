@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOperator } from '../src/operator';
+import { Refusals } from '../src/params';
 import { setup, type Service } from './helpers';
 
 let s: Service;
@@ -133,10 +134,14 @@ describe('member notices', () => {
     ['four characters', '四个字呀'],
     ['101 characters', '字'.repeat(101)],
     ['blanks around four characters', '   四个字呀   '],
-    ['a control character', '通知\u0007内容很长很长'],
   ])('refuses a text of %s', async (_what, text) => {
     const [, , e3] = s.seeded.estates;
     expect((await publish(demo, await ownRegistration(demo.mm_id, e3), text)).data).toEqual({ result: '-1', errMsg: '通知内容应为5至100个字' });
+  });
+
+  it('refuses a text with a control character other than a line break', async () => {
+    const [, , e3] = s.seeded.estates;
+    expect((await publish(demo, await ownRegistration(demo.mm_id, e3), '通知\u0007内容很长很长')).data).toEqual({ result: '-1', errMsg: Refusals.control });
   });
 
   it('keeps line breaks and texts that look like markup as they were written', async () => {

@@ -27,4 +27,11 @@ describe('settings', () => {
     expect(names).toEqual(expect.arrayContaining(['PORT', 'DB_PATH', 'DEMO_MODE', 'DEMO_PASSWORD', 'APP_VERSION']));
     expect(describeSettings().find((d) => d.name === 'DEMO_PASSWORD')?.secret).toBe(true);
   });
+
+  it('lists every setting of the service in the README, and only those', () => {
+    const readme = readFileSync(join(repoRoot, 'README.md'), 'utf8');
+    const table = readme.slice(readme.indexOf('### Service'), readme.indexOf('### App'));
+    const listed = [...table.matchAll(/^\| `([A-Z0-9_]+)` \|/gm)].map((m) => m[1]);
+    expect(listed.sort()).toEqual(describeSettings().map((d) => d.name).sort());
+  });
 });

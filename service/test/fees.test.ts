@@ -141,12 +141,15 @@ describe('own car fees', () => {
     ['a negative amount', '-20', FeeTexts.amount],
     ['an exponent', '2e1', FeeTexts.amount],
     ['no amount', '', FeeTexts.amount],
-  ])('refuses %s, takes nothing and leaves the password check for the right amount', async (_name, charges, errMsg) => {
+  ])('refuses %s, takes nothing and uses up the password check', async (_name, charges, errMsg) => {
     const before = await balance();
     await query('粤B12345');
     await check();
     expect((await charge('粤B12345', charges)).data).toEqual(refusal(errMsg));
     expect(await balance()).toBe(before);
+    // A refused payment needs a new check: unused checks never pile up.
+    expect((await charge('粤B12345', '20.00')).data).toEqual(refusal(CHECK_NEEDED_MESSAGE));
+    await check();
     expect((await charge('粤B12345', '20.00')).data).toEqual(OK);
   });
 
@@ -173,6 +176,7 @@ describe('own car fees', () => {
     await check();
     expect((await charge('粤B20002', '5.00')).data).toEqual(refusal(FeeTexts.amountChanged));
     expect(fee(await query('粤B20002'))).toMatchObject({ Fee: '10.00' });
+    await check();
     expect((await charge('粤B20002', '10')).data).toEqual(OK);
   });
 
@@ -268,17 +272,22 @@ describe('merchant collection', () => {
     expect((await charge('粤A88888', '5', asMerchant('0'))).data).toEqual(refusal(CHECK_NEEDED_MESSAGE));
   });
 
-  it('many charges at once against a balance covering some: exactly those succeed, the balance stays at or above zero', async () => {
+  it('many charges at once behind one check: one goes through; later ones stop at the balance, never below zero', async () => {
     const second = await s.login(s.seeded.second.phone); // 50.00 in the wallet
     const member = s.seeded.second.mm_id;
     await park('粤C55555', e3, 3 * 24 * 60); // 90.00 due
-    for (let i = 0; i < 8; i++) expect((await check(second.token, member)).data).toEqual(OK);
-    const replies = await Promise.all(
-      Array.from({ length: 8 }, () => charge('粤C55555', '10', asMerchant('0'), second.token, member, e3)),
-    );
+    const pay = () => charge('粤C55555', '10', asMerchant('0'), second.token, member, e3);
+    expect((await check(second.token, member)).data).toEqual(OK);
+    const replies = await Promise.all(Array.from({ length: 8 }, pay));
     const results = replies.map((r) => (r.data as Row).errMsg);
-    expect(results.filter((m) => m === '')).toHaveLength(5);
-    expect(results.filter((m) => m === INSUFFICIENT_MESSAGE)).toHaveLength(3);
+    expect(results.filter((m) => m === '')).toHaveLength(1);
+    expect(results.filter((m) => m === CHECK_NEEDED_MESSAGE)).toHaveLength(7);
+    for (let i = 0; i < 4; i++) {
+      expect((await check(second.token, member)).data).toEqual(OK);
+      expect((await pay()).data).toEqual(OK);
+    }
+    expect((await check(second.token, member)).data).toEqual(OK);
+    expect((await pay()).data).toEqual(refusal(INSUFFICIENT_MESSAGE));
     expect(await balance(member)).toBe(0);
     const paid = await s.db.selectFrom('account_record').select('amount_fen').where('mm_id', '=', member).where('mmar_type', '=', '2').execute();
     expect(paid.reduce((n, r) => n + r.amount_fen, 0)).toBe(5000);
@@ -357,6 +366,7 @@ describe('monthly cards', () => {
     const phoneNow = '2026/01/05 10:00:00'; // 02:00 UTC in China
     await check();
     expect((await apply({ ...c, overtime: '2026/01/07 10:00:00' }, 1, { begintime: '2026/01/07 10:00:00' })).data).toEqual(refusal(FeeTexts.beginTime));
+    await check();
     expect((await apply({ ...c, overtime: phoneNow }, 1)).data).toEqual(OK);
     expect((await card()).overtime).toBe('2026/02/05 10:00:00');
   });

@@ -4,14 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import { buildServer } from '../src/app';
 import { loadConfig, type Config } from '../src/config';
 import { openMemoryDb } from '../src/db';
 import type { Registry } from '../src/registry';
 import { seedDemo } from '../src/seed';
+import type { Db } from '../src/db/schema';
 
 export const DEMO_PASSWORD = 'test-pass-1';
 export const START = Date.UTC(2026, 0, 5, 2, 0, 0);
+
+/** The smallest bytes the upload takes for a JPEG. */
+export const TEST_JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(300, 7)]);
 
 export const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
 
@@ -62,13 +67,32 @@ export async function setup(options: { config?: Partial<Config>; log?: Writable;
     return { reply, mm_id: id.errMsg, token: rows?.[0]?.token ?? '', record: rows?.[0] };
   }
 
+  /** Uploads a picture as the app does (multipart field "file" under the app's name). */
+  function upload(token: string, name: string, data: Buffer = TEST_JPEG) {
+    const b = '----lanqitestboundary';
+    const payload = Buffer.concat([
+      Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      data,
+      Buffer.from(`\r\n--${b}--\r\n`),
+    ]);
+    return app.inject({ method: 'POST', url: `/webservice.asmx/LqUploadImageFile?tg=${encodeURIComponent(token)}`, headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload });
+  }
+
   async function cleanup() {
     await app.close();
     await db.destroy();
     rmSync(root, { recursive: true, force: true });
   }
 
-  return { app, db, clock, seeded, printed, dirs, call, login, cleanup };
+  return { app, db, clock, seeded, printed, dirs, call, login, upload, cleanup };
 }
 
 export type Service = Awaited<ReturnType<typeof setup>>;
+
+/** Every row of every table, to show that a refused call changed nothing. */
+export async function everything(db: Db): Promise<Record<string, unknown[]>> {
+  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
+  const out: Record<string, unknown[]> = {};
+  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)}`.execute(db)).rows;
+  return out;
+}

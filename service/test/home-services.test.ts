@@ -5,7 +5,7 @@ import { Refusals as CatalogueRefusals } from '../src/franchisee/catalogue';
 import { Texts } from '../src/home_services/texts';
 import { shownName } from '../src/home_services/evaluations';
 import { runOperator } from '../src/operator';
-import { PhotoTexts } from '../src/upload';
+import { Refusals } from '../src/params';
 import { COUPON_EXPIRED, COUPON_MINIMUM, COUPON_USED, COUPON_WRONG_KIND } from '../src/wallet/coupons';
 import { CHECK_NEEDED_MESSAGE, INSUFFICIENT_MESSAGE, PASSWORD_CHECK_VALID_MS } from '../src/wallet/ledger';
 import { md5, setup, type Service } from './helpers';
@@ -188,7 +188,7 @@ describe('a cleaning order is priced by the service', () => {
   it('refuses a control character in the visit summary', async () => {
     await check();
     const r = await orderNew({ bmo_order_detail: detail([[await service(e1, '日常保洁'), 1]]), bmo_total_price: '60', bmo_comment: '上门时间：未填写，上门地点：1栋\u001b[2J' });
-    expect(r.data).toEqual(refused(Texts.comment));
+    expect(r.data).toEqual(refused(Refusals.control));
   });
 
   it('a coupon pays for one order only', async () => {
@@ -326,8 +326,8 @@ describe('member orders', () => {
   });
 
   it.each([
-    ['accepted', ['accept-order'], Texts.cancelAccepted],
-    ['completed', ['accept-order', 'complete-order'], Texts.cancelCompleted],
+    ['accepted', ['accept-member-order'], Texts.cancelAccepted],
+    ['completed', ['accept-member-order', 'complete-member-order'], Texts.cancelCompleted],
   ])('refuses to cancel an order that was %s', async (_what, steps, text) => {
     const o = await placeCleaning();
     for (const step of steps) expect((await operator(step, o.bmo_no!)).code).toBe(0);
@@ -401,16 +401,16 @@ describe('evaluations', () => {
     ['a text of four characters', { mmoe_content: '还不错。' }, Texts.content],
     ['a text of 101 characters', { mmoe_content: '好'.repeat(101) }, Texts.content],
     ['six stars', { mmoe_level: '6' }, Texts.level],
-    ['a control character in the text', { mmoe_content: '沙发养护得很好\u0000' }, Texts.content],
-    ['a photo path outside the uploads', { map_json: JSON.stringify([{ map_pic_path: '/etc/passwd', map_sort: 0 }]) }, PhotoTexts.bad],
-    ['four photos', { map_json: JSON.stringify([0, 1, 2, 3].map((i) => ({ map_pic_path: `/UploadedImages/0000000${i}-aaaa-4bbb-8ccc-00000000000${i}.jpg`, map_sort: i }))) }, PhotoTexts.bad],
+    ['a control character in the text', { mmoe_content: '沙发养护得很好\u0000' }, Refusals.control],
+    ['a photo path outside the uploads', { map_json: JSON.stringify([{ map_pic_path: '/etc/passwd', map_sort: 0 }]) }, Texts.photos],
+    ['four photos', { map_json: JSON.stringify([0, 1, 2, 3].map((i) => ({ map_pic_path: `/UploadedImages/0000000${i}-aaaa-4bbb-8ccc-00000000000${i}.jpg`, map_sort: i }))) }, Texts.photos],
   ])('refuses %s', async (_what, over, text) => {
     expect((await evaluate(over)).data).toEqual(refused(text));
   });
 
   it('refuses photos another member uploaded', async () => {
     const path = await uploaded(second.mm_id, 3);
-    expect((await evaluate({ map_json: JSON.stringify([{ map_pic_path: path, map_sort: 0 }]) })).data).toEqual(refused(PhotoTexts.notUploaded));
+    expect((await evaluate({ map_json: JSON.stringify([{ map_pic_path: path, map_sort: 0 }]) })).data).toEqual(refused(Texts.notOwnPhotos));
   });
 
   it('refuses an order that is not completed, and another member’s order', async () => {
@@ -501,9 +501,9 @@ describe('home dishes', () => {
     ['a price that is no number', { mhd_price: '便宜' }, Texts.price],
     ['a price of 0', { mhd_price: '0' }, Texts.price],
     ['a fraction of a fen', { mhd_price: '12.345' }, Texts.price],
-    ['a photo of another member', { map_json: 'other' }, PhotoTexts.notUploaded],
-    ['a line break in the name', { mhd_name: '红烧\n肉' }, Texts.dishName],
-    ['a control character in the note', { mhd_detail: '第一行\u0007' }, Texts.dishDetail],
+    ['a photo of another member', { map_json: 'other' }, Texts.notOwnPhotos],
+    ['a line break in the name', { mhd_name: '红烧\n肉' }, Refusals.control],
+    ['a control character in the note', { mhd_detail: '第一行\u0007' }, Refusals.control],
   ])('refuses %s and stores nothing', async (_what, over, text) => {
     if (over.map_json === 'other') over.map_json = JSON.stringify([{ map_pic_path: await uploaded(second.mm_id, 6), map_sort: 0 }]);
     const before = await s.db.selectFrom('home_dish').select('id').execute();
@@ -541,18 +541,18 @@ describe('operator commands', () => {
     const o = await newest();
     const listed = await operator('member-orders', '13800000000', 'clean');
     expect(listed.out[0]).toContain(`${o.bmo_no}  clean   waiting`);
-    expect((await operator('complete-order', o.bmo_no!)).out).toEqual([`error: order ${o.bmo_no} is waiting`, 'usage: complete-order <order-no>']);
-    expect((await operator('accept-order', o.bmo_no!)).out).toEqual([`accepted ${o.bmo_no} by 赵敏`]);
+    expect((await operator('complete-member-order', o.bmo_no!)).out).toEqual([`error: order ${o.bmo_no} is waiting`, 'usage: complete-member-order <order-no>']);
+    expect((await operator('accept-member-order', o.bmo_no!)).out).toEqual([`accepted ${o.bmo_no} by 赵敏`]);
     expect(await newest()).toMatchObject({ bmo_status: '2', bmo_mfs_name: '赵敏', bmo_receive_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), bmo_expect_finish_time: '约120分钟' });
-    expect((await operator('complete-order', o.bmo_no!)).code).toBe(0);
+    expect((await operator('complete-member-order', o.bmo_no!)).code).toBe(0);
     expect((await newest()).bmo_status).toBe('3');
-    expect((await operator('accept-order', 'QJ0')).code).toBe(2);
+    expect((await operator('accept-member-order', 'QJ0')).code).toBe(2);
   });
 
   it('a dish order is accepted by its cook', async () => {
     await orderCart({ bmo_order_type: '01', bmo_order_detail: detail([[await dishId('红烧肉'), 1]]), bmo_total_price: '38' });
     const o = await newest(demo, '01');
-    expect((await operator('accept-order', o.bmo_no!)).out).toEqual([`accepted ${o.bmo_no} by 岚姐厨房`]);
+    expect((await operator('accept-member-order', o.bmo_no!)).out).toEqual([`accepted ${o.bmo_no} by 岚姐厨房`]);
   });
 
   it('lists the dishes waiting for approval', async () => {

@@ -68,7 +68,7 @@ describe('secondary users', () => {
     ['a masked number', { mm_phone: '13512345***' }, '手机号码不完整，请输入完整的手机号码'],
     ['a number the form does not take', { mm_phone: '17012345678' }, '请输入正确的手机号码'],
     ['no district', { mm_zt_fra_zone: '' }, '请选择省、市、区'],
-    ['a control character in the address', { mm_zt_fra_address_detail: '东长安街\u00071号' }, '请填写详细地址，不超过100个字'],
+    ['a control character in the address', { mm_zt_fra_address_detail: '东长安街\u00071号' }, '输入的内容含有不支持的字符'],
     ['a plate of another shape', { mm_zt_car_number: 'B12345' }, '车牌号格式不正确'],
     ['a password that is no digest', { mm_password: 'abc12345' }, '密码数据不正确，请重新设置密码'],
   ])('refuses %s and adds no one', async (_what, over, errMsg) => {

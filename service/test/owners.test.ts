@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOperator } from '../src/operator';
+import { Refusals } from '../src/params';
 import { MAX_PENDING_REGISTRATIONS, Texts } from '../src/residents/owners';
 import { setup, type Service } from './helpers';
 
@@ -78,6 +79,9 @@ describe('LQAddMemberOwerInfo', () => {
     ['an unknown sex value', { mo_sex: '2' }, '请选择性别'],
     ['a missing room', { mo_room_no: '' }, '请填写房间号，不超过20个字'],
     ['a name of spaces', { mo_name: '   ' }, '请填写姓名，不超过20个字'],
+    ['a name with a NUL', { mo_name: '张\u0000岚' }, Refusals.control],
+    ['a name with an escape sequence', { mo_name: '\u001b]0;x\u0007张岚' }, Refusals.control],
+    ['a room with a DEL', { mo_room_no: '909\u007f' }, Refusals.control],
     ['a unit of spaces', { mo_unit_no: ' ' }, '请填写单元号，不超过20个字'],
     ['a building of 21 characters', { mo_building_no: '楼'.repeat(21) }, '请填写楼号，不超过20个字'],
     ['an unknown estate', { ma_id: 'no-such-estate' }, Texts.noEstate],

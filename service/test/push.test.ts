@@ -110,7 +110,9 @@ describe('push routes', () => {
 
     const stream = await openStream(base, rid.rid);
     expect(stream.res.headers['content-type']).toMatch(/^text\/event-stream/);
-    expect(stream.res.headers['access-control-allow-origin']).toBe('*');
+    // The stream carries the service's own headers, though Fastify does not send it.
+    expect(stream.res.headers['x-content-type-options']).toBe('nosniff');
+    expect(stream.res.headers['access-control-allow-origin']).toBeUndefined();
     const event = stream.next();
     await s.login(undefined, undefined, 'another-device');
     // Handed over before the sign-in answered, not at the next poll.

@@ -1,12 +1,11 @@
-import { sql } from 'kysely';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config';
 import { inTransaction } from '../src/db';
 import type { Db } from '../src/db/schema';
 import { createRegistry } from '../src/methods';
-import { FOREIGN_ESTATE_MESSAGE, p, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
-import { defineMethod, FAULT_MESSAGE, none, Registry, type MethodDef } from '../src/registry';
-import { DEMO_PASSWORD, logSink, md5, setup, type Service } from './helpers';
+import { FOREIGN_ESTATE_MESSAGE, p, Refusals, UNKNOWN_ESTATE_MESSAGE, type Param, type ParkTexts } from '../src/params';
+import { defineMethod, FAULT_MESSAGE, none, ok, outside, refuse, Registry, type MethodDef } from '../src/registry';
+import { DEMO_PASSWORD, everything, logSink, md5, setup, type Service } from './helpers';
 
 let s: Service;
 afterEach(() => s.cleanup());
@@ -35,22 +34,14 @@ function estatePark(m: MethodDef): { fields: string[]; texts: ParkTexts } | null
 }
 const estateParkMethods = createRegistry().all().filter((m) => estatePark(m) !== null);
 
-/** Every row of every table, to show that a refused call changed nothing. */
-async function everything(db: Db): Promise<Record<string, unknown[]>> {
-  const tables = await sql<{ name: string }>`select name from sqlite_master where type = 'table' and name not like 'sqlite_%' order by name`.execute(db);
-  const out: Record<string, unknown[]> = {};
-  for (const { name } of tables.rows) out[name] = (await sql`select * from ${sql.table(name)}`.execute(db)).rows;
-  return out;
-}
 
 const refusalOf = (m: MethodDef, errMsg: string) => ({ result: m.refusalResult ?? '-1', errMsg });
 
 describe('envelope', () => {
-  it('answers the payload as one JSON text value, declared as JSON, open to other origins', async () => {
+  it('answers the payload as one JSON text value, declared as JSON', async () => {
     s = await setup();
     const res = await s.app.inject({ url: '/webservice.asmx/LQGetUserId?a=13800000000&b=0' });
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(JSON.parse(JSON.parse(res.body) as string)).toEqual({ result: '0', errMsg: s.seeded.demo.mm_id });
   });
 
@@ -169,6 +160,97 @@ describe('declared estates and park addresses', () => {
     // The estate's own car park passes: whatever the call answers then is not about the address.
     const passed = (await call(address(ownPark))).data as { errMsg?: string } | null;
     expect([texts.mismatch, texts.incomplete]).not.toContain(passed?.errMsg);
+  });
+});
+
+describe('control characters', () => {
+  const kinds: [string, Param][] = [
+    ['text', p.text(40)],
+    ['required', p.required(40)],
+    ['filled', p.filled(40, '请填写')],
+    ['trimmed', p.trimmed(40, '不超过40个字')],
+    ['check', p.check(() => true, '不正确')],
+    ['optional text', p.optional(p.text(40))],
+    ['text with its own refusal', p.text(40).refuse('请填写备注')],
+  ];
+  const controls = ['\u0000', '\u0007', '\u0008', '\u001b[31m', '\u007f', '\r', '\n', '\r\n', '\t', '\u000b', '\u000c', '\u001f'];
+
+  it.each(kinds.flatMap(([kind, param]) => controls.map((c) => [kind, JSON.stringify(c), param, c] as const)))(
+    '%s refuses %s inside a text',
+    (_kind, _shown, param, c) => {
+      expect(param.refusalFor(`周${c}游`)).toBe(Refusals.control);
+      expect(param.test(`周${c}游`)).toBe(false);
+      expect(param.refusalFor('周游 Zhou-You ①')).toBeNull();
+    },
+  );
+
+  const multiline: [string, Param][] = [
+    ['text', p.text(40).lines()],
+    ['filled', p.filled(40, '请填写').lines()],
+    ['optional text', p.optional(p.text(40)).lines()],
+    ['optional of a multi-line text', p.optional(p.text(40).lines())],
+    ['multi-line text with its own refusal', p.text(40).lines().refuse('请填写备注')],
+  ];
+  it.each(multiline)('a multi-line %s keeps line breaks and tabs, and refuses every other control', (_kind, param) => {
+    for (const kept of ['第一行\n第二行', '第一行\r\n第二行', '名称\t数量']) expect(param.refusalFor(kept)).toBeNull();
+    for (const c of ['\u0000', '\u0007', '\u001b[2J', '\u007f', '\r', '\u000b', '\u000c']) expect(param.refusalFor(`第一行${c}第二行`)).toBe(Refusals.control);
+    expect(param.multiline).toBe(true);
+  });
+
+  it('a refused control character reaches no method: the dispatcher answers the control refusal', async () => {
+    let ran = 0;
+    const echo = defineMethod({ name: 'LQEcho', auth: false, params: { a: p.text(40), b: p.text(40).lines() }, handler: async () => String(++ran) });
+    s = await setup({ registry: new Registry([echo]) });
+    expect((await s.call('LQEcho', { a: 'x\u0000', b: '' })).data).toEqual({ result: '-1', errMsg: Refusals.control });
+    expect((await s.call('LQEcho', { a: 'x', b: '\u001b[1m' })).data).toEqual({ result: '-1', errMsg: Refusals.control });
+    expect(ran).toBe(0);
+    expect((await s.call('LQEcho', { a: 'x', b: '一\r\n二' })).payload).toBe('1');
+  });
+});
+
+describe('slow work outside the transaction', () => {
+  const note = (db: Db, body: string) => db.insertInto('outbox').values({ channel: 'test', recipient: 'x', body, created_at: 0 }).execute();
+  const notes = async () => (await s.db.selectFrom('outbox').select('body').where('channel', '=', 'test').orderBy('id').execute()).map((r) => r.body);
+
+  it('ends the first step, holds no connection while the work runs, and ends the call in a second step', async () => {
+    let release!: (v: string) => void;
+    const gate = new Promise<string>((r) => (release = r));
+    const slow = defineMethod({
+      name: 'LQSlow',
+      auth: false,
+      params: { then: p.oneOf('ok', 'refuse', 'fail') },
+      async handler({ db, params }) {
+        await note(db, 'first');
+        return outside(
+          () => gate,
+          async (value, { db }) => {
+            await note(db, `second ${value}`);
+            if (params.then === 'refuse') refuse('不行');
+            if (params.then === 'fail') throw new Error('boom');
+            return ok(value);
+          },
+        );
+      },
+    });
+    const quick = defineMethod({
+      name: 'LQQuick',
+      auth: false,
+      params: {},
+      handler: async ({ db }) => ok(String((await db.selectFrom('outbox').select('id').where('channel', '=', 'test').execute()).length)),
+    });
+    s = await setup({ registry: new Registry([slow, quick]) });
+
+    const call = s.call('LQSlow', { then: 'ok' });
+    // While the work is waiting, other calls go through and see what the first step kept.
+    await vi.waitFor(async () => expect((await s.call('LQQuick')).data).toEqual({ result: '0', errMsg: '1' }), { interval: 5 });
+    release('done');
+    expect((await call).data).toEqual({ result: '0', errMsg: 'done' });
+    expect(await notes()).toEqual(['first', 'second done']);
+
+    // A refusal in the second step keeps what both steps wrote; a fault undoes the second step only.
+    expect((await s.call('LQSlow', { then: 'refuse' })).data).toEqual({ result: '-1', errMsg: '不行' });
+    expect((await s.call('LQSlow', { then: 'fail' })).data).toEqual({ result: '-1', errMsg: FAULT_MESSAGE });
+    expect(await notes()).toEqual(['first', 'second done', 'first', 'second done', 'first']);
   });
 });
 

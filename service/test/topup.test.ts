@@ -1,6 +1,9 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readWxXml, wxSign, wxXml, type WxFields } from '../src/wallet/standins';
 import { TopUpTexts } from '../src/wallet/topup';
+import { loadConfig, type Config } from '../src/config';
 import { setup, type Service } from './helpers';
 
 let s: Service;
@@ -258,5 +261,154 @@ describe('WeChat Pay', () => {
     const shown = await post('/pay/sdk/order', sdkForm(reply.prepay_id!));
     expect(shown.json()).toEqual({ total_fee: 2000, amount: '20.00', body: 'Lanqi' });
     expect((await post('/pay/sdk/order', sdkForm('wx-unknown'))).json()).toEqual({ reason: '订单不存在' });
+  });
+});
+
+describe('stand-ins outside demo mode', () => {
+  async function service(config: Partial<Config>) {
+    await s.cleanup();
+    s = await setup({ config });
+    ({ token, mm_id } = await s.login());
+  }
+
+  it('are not served: a registered payment cannot be confirmed, and nothing is credited', async () => {
+    await service({ demoMode: false, paymentStandins: false, pushStandin: false });
+    const serial = newSerial();
+    expect((await register(serial, '9999999', '0')).data).toEqual({ result: '0', errMsg: '' });
+    const before = await balance();
+    expect((await s.app.inject({ method: 'GET', url: '/AlipayPay.aspx', query: { OrderNo: serial, TotalFee: '9999999' } })).statusCode).toBe(404);
+    expect((await post('/AlipayPay.aspx', `OrderNo=${serial}`)).statusCode).toBe(404);
+    for (const url of ['/pay/unifiedorder', '/pay/sdk/order', '/pay/sdk/confirm']) expect((await post(url, plainXml(order(serial, 100)))).statusCode, url).toBe(404);
+    expect((await s.app.inject({ url: '/push/register?rid=' })).statusCode).toBe(404);
+    expect(await balance()).toBe(before);
+    expect(await topUpRecords(serial)).toEqual([]);
+    // The service's own notify page stays: it credits only what WeChat Pay's record confirms.
+    expect(readWxXml((await post('/WxpayNotify.aspx', '<xml></xml>', 'text/xml')).body)).toMatchObject({ return_code: 'FAIL' });
+  });
+
+  it('are served when their settings say so', async () => {
+    await service({ demoMode: false, paymentStandins: true, pushStandin: true });
+    const serial = newSerial();
+    await register(serial, '50', '0');
+    expect((await s.app.inject({ method: 'GET', url: '/AlipayPay.aspx', query: { OrderNo: serial } })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: '/push/register?rid=' })).statusCode).toBe(200);
+  });
+
+  it('follow demo mode unless set', () => {
+    expect(loadConfig({ DEMO_MODE: '0' })).toMatchObject({ paymentStandins: false, pushStandin: false });
+    expect(loadConfig({ DEMO_MODE: '1' })).toMatchObject({ paymentStandins: true, pushStandin: true });
+    expect(loadConfig({ DEMO_MODE: '0', PAYMENT_STANDINS: '1' })).toMatchObject({ paymentStandins: true, pushStandin: false });
+    expect(loadConfig({ DEMO_MODE: '1', PUSH_STANDIN: '0' })).toMatchObject({ paymentStandins: true, pushStandin: false });
+  });
+});
+
+describe('the WeChat Pay order page of the service', () => {
+  /** The order as the phone sends it: every field of the unified order but the signature. */
+  const unsigned = (serial: string, totalFee: number, over: WxFields = {}): WxFields => {
+    const { sign: _sign, ...f } = order(serial, totalFee, over);
+    return f;
+  };
+  const placeOrder = async (f: WxFields | string) => readWxXml((await post('/WxpayOrder.aspx', typeof f === 'string' ? f : plainXml(f))).body);
+  const orders = () => s.db.selectFrom('wx_order').select(['out_trade_no', 'total_fee', 'body', 'attach', 'notify_url', 'spbill_create_ip']).execute();
+
+  it('signs the order, places it with WeChat Pay and answers the signed payment request, which pays the top-up', async () => {
+    const serial = newSerial();
+    await register(serial, '50', '1');
+    const before = await balance();
+    const answer = await placeOrder(unsigned(serial, 5000));
+    expect(answer).toMatchObject({ return_code: 'SUCCESS', result_code: 'SUCCESS', trade_type: 'APP', partnerid: cfg().wxMchId, noncestr: 'ABCDEFGHJK123456789Z', package: 'Sign=WXPay' });
+    expect(answer.timestamp).toBe(String(Math.floor(s.clock.now() / 1000)));
+    // WeChat Pay got the order as the phone built it, signed by the service.
+    expect(await orders()).toEqual([{ out_trade_no: serial, total_fee: 5000, body: 'Lanqi', attach: 'WeiXin', notify_url: 'http://localhost:8080/WxpayNotify.aspx', spbill_create_ip: '127.0.0.1' }]);
+    const request = { appid: cfg().wxAppId, noncestr: answer.noncestr!, package: 'Sign=WXPay', partnerid: answer.partnerid!, prepayid: answer.prepay_id!, timestamp: answer.timestamp! };
+    expect(answer.sign).toBe(wxSign(request, cfg().wxKey));
+    // The WeChat app takes the request as it is.
+    expect((await post('/pay/sdk/confirm', new URLSearchParams({ ...request, sign: answer.sign! }).toString())).json()).toEqual({ ok: true });
+    expect(Number(await balance()) * 100 - Number(before) * 100).toBe(5000);
+  });
+
+  it.each<[string, (serial: string) => WxFields | string, string]>([
+    ['an order with a signature of its own', (serial) => order(serial, 5000), '订单参数不正确'],
+    ['another amount than the registered one', (serial) => unsigned(serial, 1), '订单金额与充值登记不符'],
+    ['an unregistered serial', () => unsigned(newSerial(), 5000), '订单不存在'],
+    ['another merchant', (serial) => unsigned(serial, 5000, { mch_id: '1234567890' }), 'appid和mch_id不匹配'],
+    ['another body', (serial) => unsigned(serial, 5000, { body: 'Other' }), '订单参数不正确'],
+    ['a notify address of another page', (serial) => unsigned(serial, 5000, { notify_url: 'https://evil.example/pay' }), '订单参数不正确'],
+    ['a field too many', (serial) => ({ ...unsigned(serial, 5000), detail: 'x' }), '订单参数不正确'],
+    ['a field too few', (serial) => {
+      const { spbill_create_ip: _ip, ...f } = unsigned(serial, 5000);
+      return f;
+    }, '订单参数不正确'],
+    ['a text that is not XML', () => 'appid=wx&total_fee=1', '订单格式错误'],
+  ])('refuses %s and places nothing', async (_what, make, message) => {
+    const serial = newSerial();
+    await register(serial, '50', '1');
+    expect(await placeOrder(make(serial))).toEqual({ return_code: 'FAIL', return_msg: message });
+    expect(await orders()).toEqual([]);
+  });
+
+  it('refuses an Alipay top-up and one already paid', async () => {
+    const alipay = newSerial();
+    await register(alipay, '50', '0');
+    expect(await placeOrder(unsigned(alipay, 5000))).toEqual({ return_code: 'FAIL', return_msg: '订单不存在' });
+    const paid = newSerial();
+    await payByWechat(paid, '20');
+    expect(await placeOrder(unsigned(paid, 2000))).toEqual({ return_code: 'FAIL', return_msg: '该订单已支付' });
+  });
+
+  describe('with WeChat Pay elsewhere', () => {
+    let server: Server;
+    let answer: (body: string) => string;
+    let received: string[];
+    beforeEach(async () => {
+      received = [];
+      server = createServer((req, res) => {
+        let body = '';
+        req.on('data', (d: Buffer) => (body += d.toString()));
+        req.on('end', () => {
+          received.push(body);
+          res.writeHead(200, { 'content-type': 'text/xml' }).end(answer(body));
+        });
+      });
+      await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+      const port = (server.address() as AddressInfo).port;
+      await s.cleanup();
+      s = await setup({ config: { wxUnifiedOrderUrl: `http://127.0.0.1:${port}/pay/unifiedorder` } });
+      ({ token, mm_id } = await s.login());
+    });
+    afterEach(() => new Promise<void>((r) => server.close(() => r())));
+
+    const signedReply = (key: string, over: WxFields = {}) => {
+      const f: WxFields = { return_code: 'SUCCESS', return_msg: 'OK', appid: cfg().wxAppId, mch_id: cfg().wxMchId, nonce_str: 'R1', result_code: 'SUCCESS', prepay_id: 'wx2026PREPAY', trade_type: 'APP', ...over };
+      return wxXml({ ...f, sign: wxSign(f, key) });
+    };
+
+    it('sends WeChat Pay the order signed with the merchant key, as the phone built it', async () => {
+      answer = () => signedReply(cfg().wxKey);
+      const serial = newSerial();
+      await register(serial, '50', '1');
+      expect(await placeOrder(unsigned(serial, 5000))).toMatchObject({ return_code: 'SUCCESS', prepay_id: 'wx2026PREPAY' });
+      const sent = unsigned(serial, 5000);
+      expect(received).toEqual([plainXml({ ...sent, sign: wxSign(sent, cfg().wxKey) })]);
+    });
+
+    it.each([
+      ['signed with another key', () => signedReply('a-forged-key-of-someone-else-000')],
+      ['without a signature', () => wxXml({ return_code: 'SUCCESS', result_code: 'SUCCESS', appid: cfg().wxAppId, mch_id: cfg().wxMchId, prepay_id: 'wxFORGED' })],
+    ])('answers nothing to pay for a reply %s', async (_what, forged) => {
+      answer = forged;
+      const serial = newSerial();
+      await register(serial, '50', '1');
+      expect(await placeOrder(unsigned(serial, 5000))).toEqual({ return_code: 'FAIL', return_msg: '微信支付应答签名错误' });
+    });
+
+    it("passes on WeChat Pay's refusal without a payment request", async () => {
+      answer = () => signedReply(cfg().wxKey, { result_code: 'FAIL', err_code: 'ORDERPAID', err_code_des: '该订单已支付', prepay_id: '' });
+      const serial = newSerial();
+      await register(serial, '50', '1');
+      const a = await placeOrder(unsigned(serial, 5000));
+      expect(a).toMatchObject({ return_code: 'SUCCESS', result_code: 'FAIL', err_code: 'ORDERPAID' });
+      expect(a).not.toHaveProperty('sign');
+    });
   });
 });

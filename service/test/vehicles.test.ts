@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runOperator } from '../src/operator';
 import { Texts } from '../src/residents/access';
+import { Refusals } from '../src/params';
 import { isPlate, VehicleTexts } from '../src/parking/vehicles';
 import { setup, type Service } from './helpers';
 
@@ -103,6 +104,9 @@ describe('LQAddMemberOwerCarInfo', () => {
     ['a plate of too many characters', { moc_number: '粤B12345678901' }, VehicleTexts.plateShape],
     ['a plate with a blank', { moc_number: '粤B12345 ' }, VehicleTexts.plateShape],
     ['no plate', { moc_number: '' }, VehicleTexts.plateShape],
+    ['a brand with a NUL', { moc_brand: '蔚\u0000来' }, Refusals.control],
+    ['a model with an escape sequence', { moc_type: 'ET5\u001b[31m' }, Refusals.control],
+    ['a plate with a tab', { moc_number: '粤BD12345\t' }, Refusals.control],
     ['a plate the estate already has', { moc_number: '粤B12345' }, VehicleTexts.duplicatePlate],
     ['a plate under review in the estate', { moc_number: '粤B3K521' }, VehicleTexts.duplicatePlate],
     ['an unresolved triple', { mp_code: '', mp_server_ip: '', mp_server_port: '' }, Texts.incompletePark],

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Refusals } from '../src/params';
 import { START, setup, type Service } from './helpers';
 
 let s: Service;
@@ -119,6 +120,10 @@ describe('LQAddVistorRegister and the list', () => {
     ['a hundred visitors', { mvr_vistor_count: '100' }, '来访人数应为1至99的整数'],
     ['a count with a leading zero', { mvr_vistor_count: '07' }, '来访人数应为1至99的整数'],
     ['a name of 21 characters', { mvr_name: '张'.repeat(21) }, '来访姓名不能超过20个字'],
+    ['a name with a NUL', { mvr_name: '周\u0000游' }, Refusals.control],
+    ['a name with a bell', { mvr_name: '周游\u0007' }, Refusals.control],
+    ['a name with an escape sequence', { mvr_name: '\u001b[2J周游' }, Refusals.control],
+    ['a name with a line break', { mvr_name: '周\n游' }, Refusals.control],
     ['a plate of six characters', { mvr_car_number: '粤B1234' }, '车牌号格式不正确'],
     ['a plate without a province character', { mvr_car_number: 'AB12345' }, '车牌号格式不正确'],
     ['an identity card of 16 digits', { mvr_id_card: '4401011990010112' }, '身份证号码格式不正确'],

@@ -116,18 +116,20 @@ describe('charges', () => {
   beforeEach(signedIn);
 
   const parkFee = { business: Business.parkFee, comment: '临时停车费' };
-  const charge = (fen: number, member = mmId) => inTransaction(s.db, (trx) => chargeWallet(trx, member, fen, parkFee, s.clock.now()));
+  /** A payment as a method declared paysBehindPassword makes it: the call uses up the live check first. */
+  const charge = (fen: number, member = mmId) =>
+    inTransaction(s.db, async (db) => {
+      const now = s.clock.now();
+      return chargeWallet({ db, member: { mm_id: member }, now, passwordChecked: await consumePasswordCheck(db, member, now) }, fen, parkFee);
+    });
+  const liveChecks = async () =>
+    (await s.db.selectFrom('payment_check').select('id').where('mm_id', '=', mmId).where('ok', '=', 1).where('used_at', 'is', null).execute()).length;
 
-  it('many charges at once, each behind its own password check: exactly the covered ones go through', async () => {
+  it('many debits at once against a balance covering some: exactly the covered ones go through', async () => {
     const start = await storedBalance(); // 350.50
     const fee = 4000;
     const n = 12;
-    const results = await Promise.all(
-      Array.from({ length: n }, async () => {
-        expect((await checkPassword()).data).toMatchObject({ result: '0' });
-        return charge(fee);
-      }),
-    );
+    const results = await Promise.all(Array.from({ length: n }, () => inTransaction(s.db, (trx) => debit(trx, mmId, fee, parkFee, s.clock.now()))));
     const covered = Math.floor(start / fee);
     expect(results.filter((r) => r.ok)).toHaveLength(covered);
     expect(results.filter((r) => !r.ok).map((r) => !r.ok && r.message)).toEqual(Array(n - covered).fill(INSUFFICIENT_MESSAGE));
@@ -145,6 +147,48 @@ describe('charges', () => {
     }
     expect(rows.reduce((sum, r) => sum + signed(r), 0)).toBe(await storedBalance());
     expect(await balance()).toBe(formatFen(start - covered * fee));
+  });
+
+  it('one check lets one payment through, however many are made at once', async () => {
+    const start = await storedBalance();
+    expect((await checkPassword()).data).toMatchObject({ result: '0' });
+    const results = await Promise.all(Array.from({ length: 12 }, () => charge(100)));
+    expect(results.filter((r) => r.ok)).toHaveLength(1);
+    expect(results.filter((r) => !r.ok).map((r) => !r.ok && r.message)).toEqual(Array(11).fill(CHECK_NEEDED_MESSAGE));
+    expect(await storedBalance()).toBe(start - 100);
+  });
+
+  it('a member has one live check: a new check ends the earlier one, a wrong one too', async () => {
+    for (let i = 0; i < 3; i++) expect((await checkPassword()).data).toMatchObject({ result: '0' });
+    expect(await liveChecks()).toBe(1);
+    expect(await charge(100)).toMatchObject({ ok: true });
+    expect(await charge(100)).toEqual({ ok: false, message: CHECK_NEEDED_MESSAGE });
+
+    await checkPassword();
+    await checkPassword('000000');
+    expect(await liveChecks()).toBe(0);
+    expect(await charge(100)).toEqual({ ok: false, message: CHECK_NEEDED_MESSAGE });
+  });
+
+  it('checks compared at the same time leave at most one live check and all count towards the lock', async () => {
+    const right = await Promise.all(Array.from({ length: PAY_PASSWORD_MAX_FAILS - 1 }, () => checkPassword()));
+    expect(right.map((r) => r.data)).toEqual(Array(PAY_PASSWORD_MAX_FAILS - 1).fill({ result: '0', errMsg: '' }));
+    expect(await liveChecks()).toBeLessThanOrEqual(1);
+    expect(await charge(100)).toMatchObject({ ok: true });
+    expect(await charge(100)).toEqual({ ok: false, message: CHECK_NEEDED_MESSAGE });
+
+    const wrong = await Promise.all(Array.from({ length: 12 }, () => checkPassword('000000')));
+    const answers = wrong.map((r) => (r.data as { errMsg: string }).errMsg);
+    expect(answers.filter((m) => m === WRONG_MESSAGE)).toHaveLength(PAY_PASSWORD_MAX_FAILS);
+    expect(answers.filter((m) => m === LOCKED_MESSAGE)).toHaveLength(12 - PAY_PASSWORD_MAX_FAILS);
+    expect(await liveChecks()).toBe(0);
+  });
+
+  it('a method must declare that it pays behind the password', async () => {
+    await checkPassword();
+    await expect(inTransaction(s.db, (db) => chargeWallet({ db, member: { mm_id: mmId }, now: s.clock.now(), passwordChecked: null }, 100, parkFee))).rejects.toThrow(
+      /paysBehindPassword/,
+    );
   });
 
   it('a debit that the balance does not cover changes nothing; the whole balance can be spent', async () => {

@@ -161,7 +161,7 @@ describe('withdrawal requests', () => {
     ['no account', { mmea_openid: '' }, '该微信账户未绑定，请重新绑定'],
     ['more than the balance', { mmea_apply_amount: '351' }, '余额不足'],
     ['a bad notify number', { mmea_phone: '2345' }, '到账通知手机号码格式不正确'],
-    ['a control character in the remark', { mmea_remark: 'a\u0000b' }, '备注不能超过100个字'],
+    ['a control character in the remark', { mmea_remark: 'a\u0000b' }, '输入的内容含有不支持的字符'],
   ])('refuses %s and holds nothing', async (_what, over, errMsg) => {
     expect((await apply(over)).data).toEqual({ result: '-1', errMsg });
     expect(await balance()).toBe('350.50');

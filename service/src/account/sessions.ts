@@ -6,6 +6,9 @@ import type { Db, Member } from '../db/schema';
 
 export type SessionLimits = Pick<Config, 'tokenIdleMinutes' | 'tokenMaxDays'>;
 
+/** How precisely a session's last use is kept. */
+export const LAST_USE_STEP_MS = 60_000;
+
 export function newToken(): string {
   return randomBytes(24).toString('base64url');
 }
@@ -29,7 +32,7 @@ export async function createSession(db: Db, mmId: string, now: number): Promise<
   return token;
 }
 
-/** The member of a live token, with the token's last use moved to now; null for any other token. */
+/** The member of a live token, with the token's last use moved to now (to the minute); null for any other token. */
 export async function resolveSession(db: Db, token: string, now: number, limits: SessionLimits): Promise<Member | null> {
   if (token === '' || token.length > 128) return null;
   const row = await db
@@ -42,7 +45,8 @@ export async function resolveSession(db: Db, token: string, now: number, limits:
   if (!row || row.s_revoked !== null) return null;
   if (now - row.s_used > limits.tokenIdleMinutes * 60_000) return null;
   if (now - row.s_created > limits.tokenMaxDays * 86_400_000) return null;
-  await db.updateTable('session').set({ last_used_at: now }).where('token', '=', token).execute();
+  // The last use is kept to the minute: most calls then read the session without writing it.
+  if (now - row.s_used >= LAST_USE_STEP_MS) await db.updateTable('session').set({ last_used_at: now }).where('token', '=', token).execute();
   const { s_created: _c, s_used: _u, s_revoked: _r, ...member } = row;
   return member;
 }

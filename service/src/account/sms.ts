@@ -1,15 +1,27 @@
 // SMS codes: four digits bound to a number, valid for a limited time, used once,
-// void after too many wrong entries; sending is limited per number.
+// void after too many wrong entries; sending is limited per number and per client address.
 import { randomInt } from 'node:crypto';
 import type { Config } from '../config';
 import type { Db } from '../db/schema';
 
-export type SmsLimits = Pick<Config, 'smsCodeTtlSeconds' | 'smsResendSeconds' | 'smsDailyCap' | 'smsMaxTries'>;
+export type SmsLimits = Pick<Config, 'smsCodeTtlSeconds' | 'smsResendSeconds' | 'smsDailyCap' | 'smsMaxTries' | 'smsHourlyCapPerIp'>;
 
 export const SMS_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
 
-/** Makes and stores a new code for the number; null when the number may not get one now. */
-export async function issueCode(db: Db, phone: string, utype: string, now: number, limits: SmsLimits): Promise<string | null> {
+/**
+ * Makes and stores a new code for the number; null when the number may not get one now.
+ * `ip`: the client address of a call without a session, whose codes are limited too.
+ */
+export async function issueCode(db: Db, phone: string, utype: string, now: number, limits: SmsLimits, ip = ''): Promise<string | null> {
+  if (ip !== '') {
+    const fromAddress = await db
+      .selectFrom('sms_code')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('ip', '=', ip)
+      .where('created_at', '>', now - 3_600_000)
+      .executeTakeFirstOrThrow();
+    if (Number(fromAddress.n) >= limits.smsHourlyCapPerIp) return null;
+  }
   const recent = await db
     .selectFrom('sms_code')
     .select([(eb) => eb.fn.countAll<number>().as('n'), (eb) => eb.fn.max('created_at').as('last')])
@@ -21,7 +33,7 @@ export async function issueCode(db: Db, phone: string, utype: string, now: numbe
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   await db
     .insertInto('sms_code')
-    .values({ phone, utype, code, created_at: now, expires_at: now + limits.smsCodeTtlSeconds * 1000, used_at: null })
+    .values({ phone, utype, code, ip, created_at: now, expires_at: now + limits.smsCodeTtlSeconds * 1000, used_at: null })
     .execute();
   return code;
 }

@@ -2,18 +2,14 @@
 // once the blanks around them are dropped, and no control characters but line breaks.
 import { p, type Param } from '../params';
 
-/** A C0 control or DEL, other than tab, line feed and carriage return. */
-function isControl(ch: string): boolean {
-  const c = ch.codePointAt(0)!;
-  return (c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f;
-}
-
-/** A typed text of `min` to `max` characters once trimmed, with line breaks allowed. */
+/** A typed text of `min` to `max` characters once trimmed, with line breaks allowed (and no other control character, as in every kind). */
 export function writtenText(min: number, max: number, refusal: string): Param {
-  return p.check((v) => {
-    const n = [...v.trim()].length;
-    return n >= min && n <= max && ![...v].some(isControl);
-  }, refusal);
+  return p
+    .check((v) => {
+      const n = [...v.trim()].length;
+      return n >= min && n <= max;
+    }, refusal)
+    .lines();
 }
 
 /** The text as kept: the blanks around it dropped, line breaks as "\n". */

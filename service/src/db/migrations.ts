@@ -5,9 +5,12 @@ import { visitorsMigration } from './migration-visitors';
 import { accessMigration } from './migration-access';
 import { walletMigration } from './migration-wallet';
 import { feesMigration } from './migration-fees';
+import { hardeningMigration } from './migration-hardening';
 import { franchiseeMigration } from '../franchisee/migration';
 import { communityMigration } from './migration-community';
 import { householdMigration } from './migration-household';
+import { parkingMigration } from './migration-parking';
+import { boardMigration } from './migration-board';
 import { homeServicesMigration } from './migration-homeservices';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -209,11 +212,25 @@ const core: Migration = {
   },
 };
 
-const migrations: Record<string, Migration> = { '001_core': core, '002_visitors': visitorsMigration, '003_access': accessMigration, '004_wallet': walletMigration, '005_fees': feesMigration, '006_franchisee': franchiseeMigration, '008_community': communityMigration, '009_household': householdMigration, '012_homeservices': homeServicesMigration };
+const migrations: Record<string, Migration> = {
+  '001_core': core,
+  '002_visitors': visitorsMigration,
+  '003_access': accessMigration,
+  '004_wallet': walletMigration,
+  '005_fees': feesMigration,
+  '006_franchisee': franchiseeMigration,
+  '007_hardening': hardeningMigration,
+  '008_community': communityMigration,
+  '009_household': householdMigration,
+  '010_parking': parkingMigration,
+  '012_homeservices': homeServicesMigration,
+  '013_board': boardMigration,
+};
 
 /** Applies every migration not yet applied; returns the names applied now. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {
-  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) } });
+  // Migrations are independent of each other: one that lands after a later-named one (007 after 008) still runs.
+  const migrator = new Migrator({ db, provider: { getMigrations: () => Promise.resolve(migrations) }, allowUnorderedMigrations: true });
   const { error, results }: MigrationResultSet = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

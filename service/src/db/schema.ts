@@ -42,6 +42,8 @@ export interface SmsCodeTable {
   expires_at: number;
   tries: Generated<number>;
   used_at: number | null;
+  /** Client address that asked for the code. */
+  ip: Generated<string>;
 }
 
 /** Messages "sent" to members (SMS stand-in). */
@@ -168,6 +170,8 @@ export interface PushDeviceTable {
   rid: string;
   mm_id: string | null;
   created_at: number;
+  /** Last time a device asked for the id again or opened its stream. */
+  seen_at: number | null;
 }
 
 export interface PushOutboxTable {
@@ -186,9 +190,11 @@ import type { FeeTables } from './schema-fees';
 import type { FranchiseeTables } from '../franchisee/schema';
 import type { CommunityTables } from './schema-community';
 import type { HouseholdTables } from './schema-household';
+import type { ParkingTables } from './schema-parking';
+import type { BoardTables } from './schema-board';
 import type { HomeServiceTables } from './schema-homeservices';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, HomeServiceTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables, HomeServiceTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

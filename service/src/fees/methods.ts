@@ -181,13 +181,15 @@ export const feeMethods: MethodDef[] = [
   defineMethod({
     name: 'LQChargeParkCar',
     auth: true,
+    paysBehindPassword: true,
     params: {
       ...feeParams,
       mm_id: p.self,
       charges: p.check((v) => (parseYuan(v) ?? 0) > 0, FeeTexts.amount),
       isPartCharges: p.oneOf('0', '1'),
     },
-    async handler({ db, member, params, now }) {
+    async handler(call) {
+      const { db, member, params, now } = call;
       const s = await feeSubject(db, member, params);
       const fen = parseYuan(params.charges)!;
       const bill = await billOf(db, s.stay, await billingTime(db, s.stay.id, member.mm_id, now));
@@ -207,7 +209,7 @@ export const feeMethods: MethodDef[] = [
       }
 
       const mpc_id = newId();
-      const paid = await chargeWallet(db, member.mm_id, fen, { business: chargeBusiness(params.type), comment: chargeComment(params.type, s, whole), refNo: mpc_id }, now);
+      const paid = await chargeWallet(call, fen, { business: chargeBusiness(params.type), comment: chargeComment(params.type, s, whole), refNo: mpc_id });
       if (!paid.ok) refuse(paid.message);
 
       // From here on a fault throws an error, not a refusal, so that the debit is undone with everything else.
@@ -270,6 +272,7 @@ export const feeMethods: MethodDef[] = [
   defineMethod({
     name: 'LQApplyCarMonthlyChargeCard',
     auth: true,
+    paysBehindPassword: true,
     params: {
       mo_code: p.text(100),
       moc_code: p.text(64),
@@ -281,7 +284,8 @@ export const feeMethods: MethodDef[] = [
       ma_id: estate,
       mm_id: p.self,
     },
-    async handler({ db, member, params, now }) {
+    async handler(call) {
+      const { db, member, params, now } = call;
       const reg = await checkRegistration(db, member, params.ma_id, params.mo_code);
       const card = await db
         .selectFrom('monthly_card as m')
@@ -310,13 +314,11 @@ export const feeMethods: MethodDef[] = [
       const overtime = addMonths(params.begintime, months) ?? refuse(FeeTexts.beginTime);
       if (params.overtime !== overtime) refuse(FeeTexts.newExpiry);
 
-      const paid = await chargeWallet(
-        db,
-        member.mm_id,
-        totalFen,
-        { business: Business.monthlyFee, comment: `${reg.ma_name} ${card.moc_number} 月卡续费（${months}个月），到期 ${overtime}`, refNo: card.moc_code },
-        now,
-      );
+      const paid = await chargeWallet(call, totalFen, {
+        business: Business.monthlyFee,
+        comment: `${reg.ma_name} ${card.moc_number} 月卡续费（${months}个月），到期 ${overtime}`,
+        refNo: card.moc_code,
+      });
       if (!paid.ok) refuse(paid.message);
 
       const renewed = await db

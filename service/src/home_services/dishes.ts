@@ -10,12 +10,11 @@ import { p, Refusals } from '../params';
 import { defineMethod, ok, records, refuse, type MethodDef } from '../registry';
 import { isMemberEstate } from '../residents/estates';
 import { containsPattern } from '../residents/owners';
-import { parsePhotoList, PhotoTexts, requireOwnUploads } from '../upload';
 import { formatFenShort, parseYuan, type Fen } from '../wallet/money';
 import type { AskedLine } from './order-lines';
-import { photoTexts } from './photos';
+import { isPhotoList, memberPhotos, photoTexts } from './photos';
 import type { PricedOrder } from './orders';
-import { DISH_CATEGORY, lines, MAX_PORTIONS, Texts } from './texts';
+import { DISH_CATEGORY, MAX_PORTIONS, Texts } from './texts';
 
 export type HomeDish = Selectable<HomeDishTable>;
 
@@ -93,7 +92,7 @@ export const dishMethods: MethodDef[] = [
       ...pageParams,
       // A member's own dishes (also those waiting for approval), or with "" every listed dish.
       mm_id: p.selfOrEmpty,
-      mhd_name: p.line(40, Texts.search),
+      mhd_name: p.text(40, Texts.search),
       mhd_kind: p.oneOf('', ...DISH_KINDS),
       mhd_spicy: p.oneOf('', ...DISH_SPICES),
       ma_id: p.ownEstate,
@@ -121,19 +120,18 @@ export const dishMethods: MethodDef[] = [
     params: {
       mm_id: p.self,
       ma_id: p.ownEstate,
-      map_json: p.check((v) => parsePhotoList(v) !== null, PhotoTexts.bad),
-      mhd_name: p.filledLine(20, Texts.dishName),
-      mhd_nickname: p.filledLine(20, Texts.nickname),
+      map_json: p.check(isPhotoList, Texts.photos),
+      mhd_name: p.filled(20, Texts.dishName),
+      mhd_nickname: p.filled(20, Texts.nickname),
       mhd_kind: p.oneOf(...DISH_KINDS).refuse(Texts.kind),
       mhd_spicy: p.oneOf(...DISH_SPICES).refuse(Texts.spicy),
-      mhd_amount: p.line(20, Refusals.data),
+      mhd_amount: p.text(20, Refusals.data),
       mhd_price: p.check((v) => dishPriceFen(v) !== null, Texts.price),
-      mhd_detail: lines(0, 200, Texts.dishDetail),
+      mhd_detail: p.trimmed(200, Texts.dishDetail).lines(),
       sys_active: p.oneOf('', '1'),
     },
     async handler({ db, member, params, now }) {
-      const photos = parsePhotoList(params.map_json)!;
-      await requireOwnUploads(db, member.mm_id, photos);
+      const photos = await memberPhotos(db, member.mm_id, params.map_json);
       // A new dish waits for the operator's approval before residents see it.
       const dish = await db
         .insertInto('home_dish')

@@ -5,11 +5,10 @@ import type { Db } from '../db/schema';
 import { LargeCategory } from '../franchisee/catalogue';
 import { p, Refusals } from '../params';
 import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
-import { parsePhotoList, PhotoTexts, requireOwnUploads } from '../upload';
 import { chinaDateTime } from '../wallet/time';
 import { memberOrder } from './orders';
-import { photoTexts } from './photos';
-import { DISH_CATEGORY, lines, OrderStatus, Texts } from './texts';
+import { isPhotoList, memberPhotos, photoTexts } from './photos';
+import { DISH_CATEGORY, OrderStatus, Texts } from './texts';
 
 /** Most reviews a service shows. */
 export const REVIEW_LIMIT = 30;
@@ -28,6 +27,8 @@ async function photosOf(db: Db, ids: number[]): Promise<Map<number, string>> {
   const rows = ids.length === 0 ? [] : await db.selectFrom('evaluation_photo').select(['evaluation_id as owner', 'map_pic_path', 'map_sort']).where('evaluation_id', 'in', ids).execute();
   return photoTexts(ids, rows);
 }
+
+const contentLength = (v: string): number => [...v.trim()].length;
 
 const category = { large: p.oneOf('', LargeCategory.cleaning, DISH_CATEGORY), little: p.oneOf('', '1', '2', '3') };
 
@@ -89,8 +90,8 @@ export const evaluationMethods: MethodDef[] = [
       ma_id: p.optional(p.ownEstate),
       mmoe_seller_id: p.text(64),
       mmoe_level: p.int(1, 5, Texts.level),
-      mmoe_content: lines(5, 100, Texts.content),
-      map_json: p.check((v) => parsePhotoList(v) !== null, PhotoTexts.bad),
+      mmoe_content: p.check((v) => contentLength(v) >= 5 && contentLength(v) <= 100, Texts.content).lines(),
+      map_json: p.check(isPhotoList, Texts.photos),
     },
     async handler({ db, member, params, now }) {
       const order = (await memberOrder(db, member.mm_id, params.mmoe_order_id)) ?? refuse(Texts.noOrder);
@@ -101,8 +102,7 @@ export const evaluationMethods: MethodDef[] = [
       if (!line) refuse(Texts.noSuchLine);
       const done = await db.selectFrom('evaluation').select('id').where((eb) => eb.and(sameCategory)).executeTakeFirst();
       if (done) refuse(Texts.evaluated);
-      const photos = parsePhotoList(params.map_json)!;
-      await requireOwnUploads(db, member.mm_id, photos);
+      const photos = await memberPhotos(db, member.mm_id, params.map_json);
       const evaluation = await db
         .insertInto('evaluation')
         .values({

@@ -74,8 +74,8 @@ export const homeServiceCommands: Record<string, Command> = {
     },
   },
 
-  'accept-order': {
-    usage: 'accept-order <order-no> [worker-name]',
+  'accept-member-order': {
+    usage: 'accept-member-order <order-no> [worker-name]',
     summary: "accept a waiting member order (by a worker of the franchisee, or the dish's cook)",
     async run([no, name], { db, now, print }) {
       await inTransaction(db, async (trx) => {
@@ -93,8 +93,8 @@ export const homeServiceCommands: Record<string, Command> = {
     },
   },
 
-  'complete-order': {
-    usage: 'complete-order <order-no>',
+  'complete-member-order': {
+    usage: 'complete-member-order <order-no>',
     summary: 'complete an accepted member order; the member may then evaluate it',
     async run([no], { db, now, print }) {
       await inTransaction(db, async (trx) => {

@@ -14,7 +14,7 @@ import { p, Refusals } from '../params';
 import { defineMethod, ok, records, refuse, type MethodDef } from '../registry';
 import { isMemberEstate } from '../residents/estates';
 import { checkCoupon, CouponKind, releaseCoupon, useCoupon } from '../wallet/coupons';
-import { Business, chargeWallet, CHECK_NEEDED_MESSAGE, consumePasswordCheck, credit, RecordType } from '../wallet/ledger';
+import { Business, chargeWallet, CHECK_NEEDED_MESSAGE, credit, RecordType, type PaidCall } from '../wallet/ledger';
 import { formatFen, formatFenShort, parseYuan, type Fen } from '../wallet/money';
 import { chinaDateTime } from '../wallet/time';
 import { pricedDishes } from './dishes';
@@ -78,12 +78,14 @@ export interface OrderRequest {
 }
 
 /**
- * Places the order. The amount the app sent must be what the service computes (the lines,
- * less the coupon, never below zero), so the member pays what was shown. A cleaning order
- * is charged first (its payment-password check used up even when a coupon pays it all);
- * after the charge nothing refuses: a fault undoes the call, the charge included.
+ * Places the order, in a method that pays behind the password (every call uses up the
+ * member's live check). The amount the app sent must be what the service computes (the
+ * lines, less the coupon, never below zero), so the member pays what was shown. A cleaning
+ * order needs the check even when a coupon pays it all; it is charged before anything is
+ * written, and after the charge nothing refuses: a fault undoes the call, the charge included.
  */
-export async function placeOrder(db: Db, member: Member, req: OrderRequest, now: number): Promise<void> {
+export async function placeOrder(call: PaidCall & { member: Member }, req: OrderRequest): Promise<void> {
+  const { db, member, now } = call;
   const { type, priced } = req;
   const paid = type === OrderType.cleaning;
   let discountFen = 0;
@@ -99,10 +101,10 @@ export async function placeOrder(db: Db, member: Member, req: OrderRequest, now:
   const bmo_no = orderNo(type, now);
   let mmar_id = '';
   if (paid && dueFen > 0) {
-    const charged = await chargeWallet(db, member.mm_id, dueFen, { business: Business.cleaning, comment: `高温清洁：${names(priced.lines)}`.slice(0, 120), refNo: bmo_no }, now);
+    const charged = await chargeWallet(call, dueFen, { business: Business.cleaning, comment: `高温清洁：${names(priced.lines)}`.slice(0, 120), refNo: bmo_no });
     if (!charged.ok) refuse(charged.message);
     mmar_id = charged.mmar_id;
-  } else if (paid && !(await consumePasswordCheck(db, member.mm_id, now))) {
+  } else if (paid && call.passwordChecked !== true) {
     refuse(CHECK_NEEDED_MESSAGE);
   }
 
@@ -208,22 +210,24 @@ const orderCommon = {
   // Paid or unpaid follows from the order type, and every order starts waiting: what the app says is not read.
   bmo_paymement_status: p.oneOf('', '0', '1'),
   bmo_status: p.oneOf('', '0'),
-  bmo_comment: p.line(200, Texts.comment),
+  bmo_comment: p.text(200, Texts.comment),
 };
 
 export const orderMethods: MethodDef[] = [
   defineMethod({
     name: 'LQConfirmMemberOrderNew',
     auth: true,
+    paysBehindPassword: true,
     params: {
       ma_id: p.ownEstate,
       ...orderCommon,
       bmo_order_type: p.oneOf(OrderType.cleaning),
       JsonCouponId: p.check((v) => parseCouponChoice(v) !== null, Refusals.data),
     },
-    async handler({ db, member, params, now }) {
+    async handler(ctx) {
+      const { db, member, params } = ctx;
       const priced = await pricedCleaning(db, member, parseOrderDetail(params.bmo_order_detail)!, params.ma_id);
-      await placeOrder(db, member, { type: OrderType.cleaning, priced, totalText: params.bmo_total_price, couponId: parseCouponChoice(params.JsonCouponId)!, comment: params.bmo_comment }, now);
+      await placeOrder(ctx, { type: OrderType.cleaning, priced, totalText: params.bmo_total_price, couponId: parseCouponChoice(params.JsonCouponId)!, comment: params.bmo_comment });
       return ok();
     },
   }),
@@ -231,12 +235,15 @@ export const orderMethods: MethodDef[] = [
   defineMethod({
     name: 'LQConfirmMemberOrder',
     auth: true,
+    // A cleaning order is paid behind the password; a dish order uses up a live check all the same.
+    paysBehindPassword: true,
     params: { ...orderCommon, bmo_order_type: p.oneOf(OrderType.cleaning, OrderType.dishes) },
-    async handler({ db, member, params, now }) {
+    async handler(ctx) {
+      const { db, member, params } = ctx;
       const asked = parseOrderDetail(params.bmo_order_detail)!;
       const type = params.bmo_order_type as OrderTypeCode;
       const priced = type === OrderType.cleaning ? await pricedCleaning(db, member, asked) : await pricedDishes(db, member, asked);
-      await placeOrder(db, member, { type, priced, totalText: params.bmo_total_price, couponId: '', comment: params.bmo_comment }, now);
+      await placeOrder(ctx, { type, priced, totalText: params.bmo_total_price, couponId: '', comment: params.bmo_comment });
       return ok();
     },
   }),

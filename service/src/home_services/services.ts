@@ -13,7 +13,7 @@ export const serviceMethods: MethodDef[] = [
       ...pageParams,
       mfs_large_category: p.oneOf(LargeCategory.car, LargeCategory.cleaning),
       mfs_little_category: p.oneOf('', '1', '2', '3'),
-      mfs_name: p.line(40, Texts.search),
+      mfs_name: p.text(40, Texts.search),
       ma_id: p.ownEstate,
     },
     async handler({ db, params }) {

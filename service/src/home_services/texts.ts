@@ -1,7 +1,5 @@
 // What the member reads when a home-services call is refused, and the codes these
-// methods share: order types and states, the category of a dish line; the kind of a
-// multi-line text the member types.
-import { p, type Param } from '../params';
+// methods share: order types and states, the category of a dish line.
 
 export const OrderType = { cleaning: '00', dishes: '01' } as const;
 export type OrderTypeCode = (typeof OrderType)[keyof typeof OrderType];
@@ -11,6 +9,9 @@ export const OrderStatus = { waiting: '0', waitingToo: '1', accepted: '2', compl
 
 /** The main category of a dish line; cleaning lines keep their service's ("2") and sub-category. */
 export const DISH_CATEGORY = '3';
+
+/** Most photos of an evaluation or a dish. */
+export const MAX_PHOTOS = 3;
 
 /** Most portions of one dish in one order. */
 export const MAX_PORTIONS = 99;
@@ -45,17 +46,7 @@ export const Texts = {
   price: '请输入正确的价格（0.01至9999元）',
   dishDetail: '备注不能超过200个字',
   comment: '上门地点不能超过100个字',
+  photos: '图片数据不正确，请重新上传',
+  notOwnPhotos: '图片未上传成功，请重新上传',
   search: '查询的内容不能超过40个字',
 } as const;
-
-/** Control characters other than the line breaks and the tab of a text of several lines (a lone \r is no line break). */
-// eslint-disable-next-line no-control-regex -- the control characters are what it finds
-const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\r(?!\n)/;
-
-/** A text of several lines the member types: `min` to `max` characters once the blanks around it are dropped. */
-export function lines(min: number, max: number, refusal: string): Param {
-  return p.check((v) => {
-    const n = [...v.trim()].length;
-    return n >= min && n <= max && !CONTROL_IN_LINES.test(v);
-  }, refusal);
-}

@@ -2,7 +2,8 @@
 // owner registrations and waits for review on the operator's side ("0" → "2" or "1").
 import { newId } from '../ids';
 import { keysetPage, pageParams } from '../paging';
-import { p } from '../params';
+import { p, type ParkField } from '../params';
+import type { Db } from '../db/schema';
 import { defineMethod, ok, records, refuse } from '../registry';
 import { APPROVED, requirePark, sentTriple } from '../residents/estates';
 import { parkTexts } from '../residents/access';
@@ -55,6 +56,33 @@ const carFields = [
   'mp_id',
 ] as const;
 
+/** The refusals of `submittingOwner`. */
+export interface OwnerTexts {
+  ownerNotFound: string;
+  ownerNotApproved: string;
+  ownerCodeMismatch: string;
+}
+
+/**
+ * The member's approved owner registration that a new car or parking space is submitted
+ * for (`mo_id` with its `mo_code`), and the car park that the sent park address names in
+ * that registration's estate. Another member's registration reads as no registration,
+ * whatever the request carries.
+ */
+export async function submittingOwner(db: Db, mmId: string, sent: { mo_id: string; mo_code: string } & Record<ParkField, string>, texts: OwnerTexts) {
+  const reg =
+    (await db
+      .selectFrom('owner_registration')
+      .select(['mo_id', 'ma_id', 'mo_code', 'mo_enable_status'])
+      .where('mo_id', '=', sent.mo_id)
+      .where('mm_id', '=', mmId)
+      .executeTakeFirst()) ?? refuse(texts.ownerNotFound);
+  if (reg.mo_enable_status !== APPROVED) refuse(texts.ownerNotApproved);
+  if (sent.mo_code !== reg.mo_code) refuse(texts.ownerCodeMismatch);
+  const park = await requirePark(db, { ma_id: reg.ma_id }, sentTriple(sent), parkTexts);
+  return { reg, park };
+}
+
 export const vehicleMethods = [
   defineMethod({
     name: 'LQGetMemberOwerCarInfoNew',
@@ -80,17 +108,7 @@ export const vehicleMethods = [
       moc_number: p.check(isPlate, VehicleTexts.plateShape),
     },
     async handler({ db, member, params, now }) {
-      // Another member's registration reads as no registration, whatever the request carries.
-      const reg =
-        (await db
-          .selectFrom('owner_registration')
-          .select(['mo_id', 'ma_id', 'mo_code', 'mo_enable_status'])
-          .where('mo_id', '=', params.mo_id)
-          .where('mm_id', '=', member.mm_id)
-          .executeTakeFirst()) ?? refuse(VehicleTexts.ownerNotFound);
-      if (reg.mo_enable_status !== APPROVED) refuse(VehicleTexts.ownerNotApproved);
-      if (params.mo_code !== reg.mo_code) refuse(VehicleTexts.ownerCodeMismatch);
-      const park = await requirePark(db, { ma_id: reg.ma_id }, sentTriple(params), parkTexts);
+      const { reg, park } = await submittingOwner(db, member.mm_id, params, VehicleTexts);
       const taken = await db
         .selectFrom('owner_car')
         .select('id')

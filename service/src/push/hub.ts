@@ -38,12 +38,20 @@ export class PushHub {
     private readonly options: { pollMs?: number; onError?: (err: unknown) => void } = {},
   ) {}
 
-  /** The kept id when the hub knows it, otherwise a new one. */
+  /** The kept id when the hub knows it (marked as seen now), otherwise a new one. */
   async register(kept: string): Promise<string> {
-    if (RID.test(kept) && (await this.known(kept))) return kept;
+    if (RID.test(kept) && (await this.known(kept))) {
+      await this.seen(kept);
+      return kept;
+    }
     const rid = randomBytes(16).toString('hex');
-    await this.db.insertInto('push_device').values({ rid, mm_id: null, created_at: this.now() }).execute();
+    await this.db.insertInto('push_device').values({ rid, mm_id: null, created_at: this.now(), seen_at: this.now() }).execute();
     return rid;
+  }
+
+  /** Notes that a device uses the id: an id no member signed in with expires when unused. */
+  async seen(rid: string): Promise<void> {
+    await this.db.updateTable('push_device').set({ seen_at: this.now() }).where('rid', '=', rid).execute();
   }
 
   async known(rid: string): Promise<boolean> {

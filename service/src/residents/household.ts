@@ -52,8 +52,8 @@ const HAN = '[\\u4E00-\\u9FA5]';
 const ZT_PLATE = [new RegExp(`^${HAN}[A-Z][A-Z0-9_]{5}`), new RegExp(`${HAN}[A-Z][A-Z0-9_]{4}${HAN}$`)];
 const SUB_NAME = /^(?:[\u4E00-\u9FA5]{1,20}|[A-Za-z0-9]{1,20})$/;
 
-const dwelling = p.line(36, Texts.dwelling);
-const region = p.filledLine(20, Texts.region);
+const dwelling = p.text(36, Texts.dwelling);
+const region = p.filled(20, Texts.region);
 
 /** Rows as the lists show them: the creation time as "yyyy-MM-dd HH:mm:ss" (China time). */
 export function withCreateTime<R extends { created_at: number }>(rows: R[]): (Omit<R, 'created_at'> & { sys_create_time: string })[] {
@@ -129,7 +129,7 @@ export const householdMethods = [
       ma_id: p.ownEstate,
       mm_is_zt: p.oneOf(''),
       mm_phone: p.pattern(RECOMMENDED_PHONE, Refusals.phone),
-      mm_name: p.filledLine(20, Texts.name),
+      mm_name: p.filled(20, Texts.name),
       mm_sex: p.oneOf('0', '1'),
       mm_password: p.digest.refuse(Texts.password),
       mm_zt_apartment_name: dwelling,
@@ -140,7 +140,7 @@ export const householdMethods = [
       mm_zt_fra_province: region,
       mm_zt_fra_city: region,
       mm_zt_fra_zone: region,
-      mm_zt_fra_address_detail: p.filledLine(100, Texts.address),
+      mm_zt_fra_address_detail: p.filled(100, Texts.address),
     },
     async handler({ db, params, member, now }) {
       const phone = RECOMMENDED_PHONE.exec(params.mm_phone)![2]!;

@@ -3,8 +3,8 @@
 // its account record and the business effect (a paid fee, an order) are kept together
 // or not at all.
 //
-// A paying method does all its own checks first, then `chargeWallet` (or
-// `consumePasswordCheck` + `debit`), then writes its effect. After a successful debit
+// A paying method does all its own checks first, then `chargeWallet` (declared
+// `paysBehindPassword`) or `debit`, then writes its effect. After a successful debit
 // it must not refuse for a reason of its own (a refusal keeps what the call wrote, the
 // debit too): it throws an ordinary error instead, which undoes the whole call.
 import type { Db } from '../db/schema';
@@ -126,32 +126,40 @@ export async function credit(trx: Db, mmId: string, fen: number, record: CreditR
 }
 
 /**
- * Uses up the member's newest unused successful payment-password check of the last two
- * minutes. False when there is none: the payment must then be refused.
+ * Uses up the member's live payment-password check: its successful check of the last two
+ * minutes that nothing used yet (there is at most one, see payment-password.ts). False
+ * when there is none. The dispatcher calls it for every call of a method that pays
+ * behind the password.
  */
 export async function consumePasswordCheck(trx: Db, mmId: string, now: number): Promise<boolean> {
-  const check = await trx
-    .selectFrom('payment_check')
-    .select('id')
+  const used = await trx
+    .updateTable('payment_check')
+    .set({ used_at: now })
     .where('mm_id', '=', mmId)
     .where('ok', '=', 1)
     .where('used_at', 'is', null)
     .where('at', '>=', now - PASSWORD_CHECK_VALID_MS)
-    .orderBy('id', 'desc')
-    .limit(1)
     .executeTakeFirst();
-  if (!check) return false;
-  const used = await trx.updateTable('payment_check').set({ used_at: now }).where('id', '=', check.id).where('used_at', 'is', null).executeTakeFirst();
-  return Number(used.numUpdatedRows) === 1;
+  return Number(used.numUpdatedRows) > 0;
+}
+
+/** The call a payment behind the password is made in: a method's context. */
+export interface PaidCall {
+  db: Db;
+  member: { mm_id: string };
+  now: number;
+  /** Whether the call used up a live password check; null when the method does not declare `paysBehindPassword`. */
+  passwordChecked: boolean | null;
 }
 
 /**
- * A payment behind the password: a recent check is used up, then the debit is made.
- * (The payments the app makes without the password, parking reservations and service
- * cards, call `debit` directly.)
+ * A payment behind the password, in a method declared `paysBehindPassword`: refused unless
+ * the call used up a live password check, then the debit. (The payments the app makes
+ * without the password, parking reservations and service cards, call `debit` directly.)
  */
-export async function chargeWallet(trx: Db, mmId: string, fen: number, record: MovementRecord, now: number): Promise<DebitResult> {
+export async function chargeWallet(call: PaidCall, fen: number, record: MovementRecord): Promise<DebitResult> {
   assertMovement(fen);
-  if (!(await consumePasswordCheck(trx, mmId, now))) return { ok: false, message: CHECK_NEEDED_MESSAGE };
-  return debit(trx, mmId, fen, record, now);
+  if (call.passwordChecked === null) throw new Error('a payment behind the password must be made by a method declared paysBehindPassword');
+  if (!call.passwordChecked) return { ok: false, message: CHECK_NEEDED_MESSAGE };
+  return debit(call.db, call.member.mm_id, fen, record, call.now);
 }

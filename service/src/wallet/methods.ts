@@ -1,7 +1,7 @@
 // Wallet: balance, payment password, account records, points and coupons.
 import { keysetPage, pageParams } from '../paging';
 import { p, Refusals } from '../params';
-import { defineMethod, none, ok, records, refuse, type MethodDef } from '../registry';
+import { defineMethod, none, ok, records, type MethodDef } from '../registry';
 import type { Selectable } from 'kysely';
 import type { AccountRecordTable, CouponTable, PointRecordTable } from '../db/schema-wallet';
 import { balanceFen } from './ledger';
@@ -64,9 +64,7 @@ export const walletMethods: MethodDef[] = [
     params: { mm_id: p.self, mm_payment_password: p.digest.refuse(Refusals.payDigest) },
     async handler({ db, member, params, now }) {
       // A wrong password is refused with the failed check kept: it counts towards the lock.
-      const fault = await checkPaymentPassword(db, member, params.mm_payment_password, now);
-      if (fault) refuse(fault);
-      return ok();
+      return checkPaymentPassword(db, member, params.mm_payment_password, now);
     },
   }),
 

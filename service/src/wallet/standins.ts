@@ -15,11 +15,16 @@
 // - `POST /WxpayNotify.aspx` is the web service's notify page: it verifies the notice's
 //   signature, confirms the payment with WeChat Pay's own record of it, and credits the
 //   registered amount once per serial.
+//
+// Everything but the notify page stands in for an outside service and is mounted only
+// with PAYMENT_STANDINS (by default in demo mode).
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Config } from '../config';
+import { contentSecurityPolicy } from '../headers';
 import { inTransaction } from '../db';
 import type { Db } from '../db/schema';
+import { TOO_OFTEN_MESSAGE, type OpenCallLimiter } from '../limits/open-calls';
 import { formatFen } from './money';
 import { chinaDateTime } from './time';
 import { creditTopUp, paymentBySerial, PaymentStatus, PayType, SERIAL } from './topup';
@@ -28,6 +33,8 @@ export interface StandinContext {
   db: Db;
   config: Config;
   now: () => number;
+  /** Counts the stand-ins' calls per client address (they work without a token). */
+  openCalls?: OpenCallLimiter;
 }
 
 // ---- WeChat Pay's signature and XML ----------------------------------------
@@ -102,24 +109,19 @@ const nonce = (): string => randomBytes(16).toString('hex').toUpperCase();
 /** "yyyyMMddHHmmss" in China time, as WeChat Pay writes times. */
 const wxTime = (ms: number): string => chinaDateTime(ms).replace(/\D/g, '');
 
-function sendXml(reply: FastifyReply, fields: WxFields): FastifyReply {
-  return reply.header('access-control-allow-origin', '*').type('text/xml; charset=utf-8').send(wxXml(fields));
+export function sendXml(reply: FastifyReply, fields: WxFields): FastifyReply {
+  return reply.type('text/xml; charset=utf-8').send(wxXml(fields));
 }
 
-const wxFail = (reply: FastifyReply, message: string) => sendXml(reply, { return_code: 'FAIL', return_msg: message });
+export const wxFail = (reply: FastifyReply, message: string) => sendXml(reply, { return_code: 'FAIL', return_msg: message });
 
 // ---- The Alipay page ---------------------------------------------------------
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 
-function alipayPage(title: string, inner: string): string {
-  return `<!doctype html>
-<html lang="zh-CN"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
-<title>${escapeHtml(title)}</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
+/** The payment page's own style sheet; the page's security policy allows exactly this text (by its hash). */
+const ALIPAY_STYLE = `body{margin:0;font-family:-apple-system,"PingFang SC","Microsoft YaHei",sans-serif;background:#f5f5f5;color:#333}
 .bar{background:#1677ff;color:#fff;padding:14px 16px;font-size:17px;font-weight:600}
 .bar small{font-weight:400;opacity:.85;margin-left:6px;font-size:13px}
 .card{background:#fff;margin:12px;border-radius:8px;padding:20px 16px}
@@ -133,7 +135,15 @@ button:disabled{opacity:.6}
 .note{color:#999;font-size:12px;text-align:center;margin:0 16px}
 .result{text-align:center;font-size:18px;font-weight:600;margin-bottom:8px}
 .result.ok{color:#1aad19}.result.bad{color:#e64340}
-</style></head><body>
+`;
+const ALIPAY_POLICY = contentSecurityPolicy({ styleSrc: ["'self'", `'sha256-${createHash('sha256').update(ALIPAY_STYLE, 'utf8').digest('base64')}'`] });
+
+function alipayPage(title: string, inner: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1,maximum-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>${ALIPAY_STYLE}</style></head><body>
 <div class="bar">支付宝<small>收银台</small></div>
 ${inner}
 </body></html>`;
@@ -148,7 +158,7 @@ function alipayResult(ok: boolean, headline: string, detail: string): string {
 }
 
 const html = (reply: FastifyReply, code: number, page: string) =>
-  reply.code(code).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(page);
+  reply.code(code).header('cache-control', 'no-store').header('content-security-policy', ALIPAY_POLICY).type('text/html; charset=utf-8').send(page);
 
 // ---- Routes ------------------------------------------------------------------
 
@@ -162,7 +172,7 @@ const SDK_FIELDS = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'ti
 const UNIFIED_ORDER_FIELDS = ['appid', 'mch_id', 'nonce_str', 'sign', 'body', 'out_trade_no', 'total_fee', 'spbill_create_ip', 'notify_url', 'trade_type'] as const;
 
 /** A notify address the stand-in delivers to: this service's own notify page. */
-function isNotifyUrl(url: string): boolean {
+export function isNotifyUrl(url: string): boolean {
   try {
     const u = new URL(url);
     return (u.protocol === 'http:' || u.protocol === 'https:') && u.pathname.endsWith('/WxpayNotify.aspx');
@@ -171,6 +181,27 @@ function isNotifyUrl(url: string): boolean {
   }
 }
 
+/** Routes whose bodies are XML or a form, whatever content type the sender declares; with `ctx.openCalls`, limited per client address. */
+export function textBodies(app: FastifyInstance, ctx: StandinContext, routes: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
+    const limiter = ctx.openCalls;
+    if (limiter) {
+      scope.addHook('onRequest', async (request, reply) => {
+        const what = `${request.method} ${request.routeOptions.url ?? ''}`;
+        if (!limiter.take(what, request.ip, ctx.now())) return reply.code(429).type('text/plain; charset=utf-8').send(TOO_OFTEN_MESSAGE);
+      });
+    }
+    routes(scope);
+  });
+}
+
+/**
+ * The stand-ins of the payment providers: the Alipay page and its confirmation, WeChat
+ * Pay's unified order and the WeChat app's payment steps. They credit wallets without
+ * real money, so they are mounted only when the setting says so (by default in demo mode).
+ */
 export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext): void {
   const { db, config, now } = ctx;
 
@@ -225,11 +256,7 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
     return { order } as const;
   }
 
-  void app.register(async (scope) => {
-    // Bodies here are XML or a form, whatever content type the sender declares.
-    scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => done(null, body));
-
+  textBodies(app, ctx, (scope) => {
     // -- Alipay --
     scope.get('/AlipayPay.aspx', async (request, reply) => {
       const q = request.query as Record<string, unknown>;
@@ -249,7 +276,8 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
             `<div class="row"><span>订单名称</span><span>${escapeHtml(name)}</span></div>` +
             `<div class="row"><span>订单号</span><span>${escapeHtml(serial)}</span></div>` +
             `<div class="row"><span>收款方</span><span>岚栖账户充值</span></div></div>` +
-            `<form method="post" action="AlipayPay.aspx" onsubmit="this.querySelector('button').disabled=true">` +
+            // A second press is harmless: the payment is credited once per serial.
+            `<form method="post" action="AlipayPay.aspx">` +
             `<input type="hidden" name="OrderNo" value="${escapeHtml(serial)}"><button type="submit">确认付款</button></form>` +
             `<p class="note">演示环境：确认付款即视为支付完成，不会产生真实扣款。</p>`,
         ),
@@ -348,14 +376,12 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
     });
 
     scope.post('/pay/sdk/order', async (request, reply) => {
-      reply.header('access-control-allow-origin', '*');
       const checked = await sdkOrder(formFields(request.body));
       if ('reason' in checked) return reply.code(400).send({ reason: checked.reason });
       return { total_fee: checked.order.total_fee, amount: formatFen(checked.order.total_fee), body: checked.order.body };
     });
 
     scope.post('/pay/sdk/confirm', async (request, reply) => {
-      reply.header('access-control-allow-origin', '*');
       const checked = await sdkOrder(formFields(request.body));
       if ('reason' in checked) return reply.code(400).send({ reason: checked.reason });
       const t = now();
@@ -373,8 +399,18 @@ export function paymentStandinRoutes(app: FastifyInstance, ctx: StandinContext):
       await notify(checked.order).catch((err: unknown) => app.log.error({ err }, 'payment notice failed'));
       return { ok: true };
     });
+  });
+}
 
-    // -- The web service's notify page --
+/**
+ * The web service's own WeChat Pay notify page: it verifies the notice's signature,
+ * confirms the payment with WeChat Pay's record of it, and credits the registered amount
+ * once per serial. Always mounted.
+ */
+export function paymentNotifyRoutes(app: FastifyInstance, ctx: StandinContext): void {
+  const { db, config, now } = ctx;
+  // WeChat Pay sends every notice from a few addresses: the signature, not a count, keeps others out.
+  textBodies(app, { ...ctx, openCalls: undefined }, (scope) => {
     scope.post('/WxpayNotify.aspx', async (request, reply) => {
       let f: WxFields;
       try {

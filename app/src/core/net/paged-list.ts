@@ -52,6 +52,8 @@ export interface FurtherPageFailure {
    * "tap to load again" line.
    */
   then?: 'end' | 'keep' | 'retry';
+  /** The empty-list picture (with its text) shows too, under the rows. */
+  empty?: boolean;
 }
 
 export interface PagedListOptions {
@@ -67,13 +69,15 @@ export interface PagedListOptions {
   emptyText?: string;
   firstPageFailure?: FirstPageFailure;
   furtherPageFailure?: FurtherPageFailure;
-  /** The first page is asked under the loading overlay (hidden when its reply has come). */
-  overlay?: boolean;
   /**
    * When the list cannot be asked for now (no current estate): return the reason's toast
    * ("" for none) and the list shows its empty state without asking; return null to ask.
    */
   blocked?: () => string | null;
+  /** The loading overlay shows while a first page that the screen's life asks for (`load`) is on its way; a pull-to-refresh shows none. */
+  overlay?: boolean;
+  /** Runs when the member pulls to refresh, before the first page is asked again (a search that served its loads is dropped). */
+  onRefresh?: () => void;
 }
 
 export interface PagedListState<T> {
@@ -93,7 +97,7 @@ export interface ListServices {
   /** An alert dialog that resolves when it is closed (lists whose failure is told by one). */
   alert?: (text: string) => Promise<void>;
   setTimeout: (fn: () => void, ms: number) => unknown;
-  /** The loading overlay, for a list whose first page shows it. */
+  /** The loading overlay (lists declared with `overlay`). */
   loading?: { open(): void; hide(): void };
 }
 
@@ -130,13 +134,11 @@ export class PagedList<T = Record<string, unknown>> {
     return JSON.stringify(this.options.params());
   }
 
-  private request(first: boolean, steps: PageSteps<T>): void {
+  private request(first: boolean, steps: PageSteps<T>, complete?: () => void): void {
     const o = this.options;
     const generation = this.generation;
     const filters = o.params();
     const sent = JSON.stringify(filters);
-    const overlay = first && o.overlay === true ? this.services.loading : undefined;
-    overlay?.open();
     // A reply counts only while it answers the list's latest request with the filters the
     // list has now: a reply of an older first page is dropped, and one that was asked with
     // filters since changed (the estate switched while it was on its way) is dropped and the
@@ -169,7 +171,7 @@ export class PagedList<T = Record<string, unknown>> {
         failure: () => {
           if (belongs()) steps.failure();
         },
-        complete: () => overlay?.hide(),
+        complete,
       },
     );
   }
@@ -179,8 +181,11 @@ export class PagedList<T = Record<string, unknown>> {
     return typeof record === 'object' && record !== null ? textOf((record as Record<string, unknown>)[field]) : '';
   }
 
-  /** The first page (screen created, reached again, pull-to-refresh): key emptied, load-more on again. */
-  loadFirst(): void {
+  /**
+   * The first page (screen created, reached again, pull-to-refresh): key emptied, load-more
+   * on again. `overlay`: under the loading overlay, when the list is declared with one.
+   */
+  loadFirst(options: { overlay?: boolean } = {}): void {
     const s = this.state;
     this.generation += 1;
     this.pageKey = '';
@@ -194,6 +199,8 @@ export class PagedList<T = Record<string, unknown>> {
       return;
     }
     s.status = 'refreshing';
+    const overlay = options.overlay === true && this.options.overlay === true ? this.services.loading : undefined;
+    overlay?.open();
     this.request(true, {
       records: (records) => {
         s.list = records;
@@ -214,7 +221,7 @@ export class PagedList<T = Record<string, unknown>> {
         const text = rule.toast === undefined ? LIST_FAIL_TEXT : rule.toast;
         if (text) this.services.toast(text);
       },
-    });
+    }, overlay ? () => overlay.hide() : undefined);
   }
 
   /** Load-more, fired when the member scrolls near the end of the list. */
@@ -243,6 +250,7 @@ export class PagedList<T = Record<string, unknown>> {
           const rule = this.options.furtherPageFailure ?? {};
           if (rule.toast) this.services.toast(rule.toast);
           const then = rule.then ?? 'end';
+          if (rule.empty) s.empty = true;
           const settle = () => {
             if (generation === this.generation) s.status = then === 'end' ? 'done' : then === 'retry' ? 'error' : 'idle';
           };
@@ -256,6 +264,7 @@ export class PagedList<T = Record<string, unknown>> {
 
   /** Pull-to-refresh: start over. (The view ends its indicator at once.) */
   refresh(): void {
+    this.options.onRefresh?.();
     this.loadFirst();
   }
 

@@ -37,9 +37,13 @@ export interface Settings {
   servicePhone: string;
   wxAppId: string;
   wxMchId: string;
-  wxKey: string;
   wxCreateIp: string;
-  wxUnifiedOrderUrl: string;
+  /**
+   * The service's WeChat Pay order page: it takes the order without a signature, signs it,
+   * places it with WeChat Pay and answers the signed payment request. The signing key and
+   * the application secret are the service's alone.
+   */
+  wxOrderUrl: string;
   /** Largest picture the app uploads, in bytes; pictures are made smaller until they fit. */
   uploadMaxBytes: number;
 }
@@ -56,8 +60,7 @@ export const settings: Readonly<Settings> = Object.freeze({
   servicePhone: env.VITE_SERVICE_PHONE || '400-800-1234',
   wxAppId: env.VITE_WX_APP_ID || 'wx0000demoappid00',
   wxMchId: env.VITE_WX_MCH_ID || '1900000109',
-  wxKey: env.VITE_WX_KEY || 'demo-wechat-pay-signing-key-0000',
   wxCreateIp: env.VITE_WX_CREATE_IP || '127.0.0.1',
-  wxUnifiedOrderUrl: env.VITE_WX_UNIFIED_ORDER_URL || `${serviceBase}pay/unifiedorder`,
+  wxOrderUrl: env.VITE_WX_ORDER_URL || `${serviceBase}WxpayOrder.aspx`,
   uploadMaxBytes: positiveInt(env.VITE_UPLOAD_MAX_BYTES) ?? 5 * 1024 * 1024,
 });

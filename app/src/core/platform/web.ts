@@ -118,11 +118,9 @@ export type WechatAuthOpener = (win: Window, scope: string, state: string) => We
 /** WeChat's reason when the member leaves the payment without paying. */
 export const WECHAT_CANCEL_REASON = '用户点击取消并返回';
 
-/**
- * What the WeChat app does with a payment request, against the WeChat Pay stand-in next
- * to the unified-order address: read the order it pays, and pay it. Both reject with
- * WeChat's reason.
- */
+/** Where the service stands in for WeChat Pay (demo mode). */
+const WECHAT_STANDIN = `${serviceBase}pay/`;
+
 /**
  * A POST of form fields to one of the WeChat stand-ins, as the WeChat app makes it: the
  * JSON answer, or a rejection with WeChat's reason (`unavailable` and the status when it
@@ -151,9 +149,8 @@ async function postToWechat(url: string, fields: Record<string, string>, fetchIm
 }
 
 /**
- * What the WeChat app does with a payment request, against the WeChat Pay stand-in next
- * to the unified-order address: read the order it pays, and pay it. Both reject with
- * WeChat's reason.
+ * What the WeChat app does with a payment request, against the service's WeChat Pay
+ * stand-in: read the order it pays, and pay it. Both reject with WeChat's reason.
  */
 export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch = (...a) => fetch(...a)) {
   const fields = {
@@ -165,7 +162,7 @@ export function wechatStandin(request: WechatPayRequest, fetchImpl: typeof fetch
     timestamp: request.timestamp,
     sign: request.sign,
   };
-  const post = (path: string) => postToWechat(new URL(path, settings.wxUnifiedOrderUrl).href, fields, fetchImpl, '微信支付暂不可用');
+  const post = (path: string) => postToWechat(new URL(path, WECHAT_STANDIN).href, fields, fetchImpl, '微信支付暂不可用');
   return {
     async order(): Promise<{ amount: string; body: string }> {
       const o = await post('sdk/order');
@@ -422,7 +419,12 @@ export function createWebDevice(
       win.dispatchEvent(new Event('lanqi:exit'));
       win.close();
       // Browsers keep a page open that a script did not open: leave an exited page instead.
-      win.document.body.innerHTML = '<div id="app-exited" style="padding:40px;text-align:center;color:#888">已退出</div>';
+      // (Styled through the DOM: the page's security policy allows no inline style in markup.)
+      const exited = win.document.createElement('div');
+      exited.id = 'app-exited';
+      exited.textContent = '已退出';
+      Object.assign(exited.style, { padding: '40px', textAlign: 'center', color: '#888' });
+      win.document.body.replaceChildren(exited);
     },
     keyboard: {
       isVisible: () => isEditable(win.document.activeElement),

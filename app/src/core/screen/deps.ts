@@ -95,7 +95,7 @@ export function makeDeps(s: Services): ScreenDeps {
       const state = reactive({ list: [], status: 'idle', empty: false }) as PagedListState<T>;
       const list = new PagedList<T>(opts, { http: s.http, toast: s.toast, alert: (t) => s.dialog.alert(t), setTimeout: s.clock.setTimeout, loading: s.loading }, state);
       const first = () => {
-        if (CheckUser()) list.loadFirst();
+        if (CheckUser()) list.loadFirst({ overlay: true });
       };
       if (opts.load === 'created') first();
       else if (opts.load === 'reached') s.life.onReached(first);

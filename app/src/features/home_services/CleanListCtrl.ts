@@ -83,6 +83,8 @@ export function useCleanListCtrl(deps: ScreenDeps = defaultDeps) {
       load: i === 0 ? 'created' : 'manual',
       endText: Texts.end,
       blocked: () => (currentEstateId() === '' ? '' : null),
+      // A pull-to-refresh of "全部" lists everything again.
+      ...(i === 0 ? { onRefresh: () => (search.value = '') } : {}),
       firstPageFailure: { toast: tab.failToast },
       furtherPageFailure: { then: 'end' },
     }),
@@ -118,10 +120,6 @@ export function useCleanListCtrl(deps: ScreenDeps = defaultDeps) {
     add,
     /** A tick box: ticked adds, unticked takes the service out of the cart. */
     toggle: (s: FranchiseeServiceRecord, on: boolean) => (on ? add(s) : cleanCart.remove(textOf(s.mfs_id))),
-    /** Pull-to-refresh of a tab: "全部" lists everything again. */
-    refreshed: (i: number) => {
-      if (i === 0) search.value = '';
-    },
     sheet,
     openSearch() {
       select(0);

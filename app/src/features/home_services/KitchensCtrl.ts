@@ -38,6 +38,8 @@ export function useKitchensCtrl(deps: ScreenDeps = defaultDeps) {
     overlay: true,
     endText: Texts.end,
     blocked: () => (currentEstateId() === '' ? '' : null),
+    // A pull-to-refresh lists every dish again.
+    onRefresh: () => (search.value = ''),
     firstPageFailure: { toast: LIST_FAIL_TEXT, clear: true },
     furtherPageFailure: { then: 'end' },
   });
@@ -52,7 +54,6 @@ export function useKitchensCtrl(deps: ScreenDeps = defaultDeps) {
       deps.toast(Texts.added);
     },
     open: (d: HomeDishRecord) => deps.nav.go(`${KitchenPaths.detail}/${encodeRecord(d)}`),
-    refreshed: () => (search.value = ''),
     sheet,
     openSearch() {
       sheet.text = '';

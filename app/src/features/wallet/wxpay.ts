@@ -1,11 +1,7 @@
-// WeChat Pay from the phone: the unified order (built, MD5-signed and posted as XML to
-// WeChat Pay), the reading of its XML reply, the signed payment request, and its hand-over
-// to the WeChat SDK of the device layer.
-//
-// The signing key goes into the two signature texts and nowhere else: it is never sent,
-// and neither it, nor a text containing it, nor the settings are written to the console.
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+// WeChat Pay from the phone: the unified order (built and posted as XML to the service's
+// order page, which signs it with the merchant's key and places it with WeChat Pay), the
+// reading of the reply, and the hand-over of the payment request it carries, signed by the
+// service, to the WeChat SDK of the device layer. The phone holds no signing key.
 import { XMLParser } from 'fast-xml-parser';
 import { settings, type Settings } from '../../core/net/settings';
 import type { WechatPayRequest } from '../../core/platform/device';
@@ -35,21 +31,7 @@ export function makeNonce(random: () => number = Math.random): string {
 
 export type WxFields = Record<string, string>;
 
-/**
- * WeChat Pay's MD5 signature: the non-empty fields other than `sign`, ascending by name,
- * written name=value and joined with "&", then "&key=" and the signing key; the MD5
- * digest as 32 upper-case hexadecimal digits.
- */
-export function wxSign(fields: WxFields, key: string): string {
-  const text = Object.keys(fields)
-    .filter((k) => k !== 'sign' && fields[k] !== '' && fields[k] !== undefined)
-    .sort()
-    .map((k) => `${k}=${fields[k]}`)
-    .join('&');
-  return bytesToHex(md5(utf8ToBytes(`${text}&key=${key}`))).toUpperCase();
-}
-
-type WxSettings = Pick<Settings, 'wxAppId' | 'wxMchId' | 'wxKey' | 'wxCreateIp' | 'defaultImgUrlTop'>;
+type WxSettings = Pick<Settings, 'wxAppId' | 'wxMchId' | 'wxCreateIp' | 'defaultImgUrlTop'>;
 
 /** `total_fee`: the amount in fen, 100 times the whole-number part of the amount text. */
 export function totalFeeOf(money: string): string {
@@ -58,9 +40,9 @@ export function totalFeeOf(money: string): string {
   return String(Number(whole) * 100);
 }
 
-/** The signed order fields, in the order of the XML document. */
+/** The order fields, in the order of the XML document; the service adds the signature. */
 export function orderFields(serial: string, money: string, nonce: string, s: WxSettings = settings): WxFields {
-  const fields: WxFields = {
+  return {
     appid: s.wxAppId,
     attach: ORDER_FIXED.attach,
     body: ORDER_FIXED.body,
@@ -72,7 +54,6 @@ export function orderFields(serial: string, money: string, nonce: string, s: WxS
     total_fee: totalFeeOf(money),
     trade_type: ORDER_FIXED.trade_type,
   };
-  return { ...fields, sign: wxSign(fields, s.wxKey) };
 }
 
 /**
@@ -102,10 +83,16 @@ export function readReply(text: string): WxFields {
   return out;
 }
 
-/** The payment request for the SDK, signed over appid, noncestr, package, partnerid, prepayid and timestamp. */
-export function paymentRequest(prepayid: string, nonce: string, timestamp: string, s: WxSettings = settings): WechatPayRequest {
-  const sign = wxSign({ appid: s.wxAppId, noncestr: nonce, package: 'Sign=WXPay', partnerid: s.wxMchId, prepayid, timestamp }, s.wxKey);
-  return { partnerid: s.wxMchId, prepayid, nonce, timestamp, sign };
+/**
+ * The payment request for the SDK that the service's reply carries, signed by the service
+ * over appid, noncestr, package, partnerid, prepayid and timestamp; null when the reply has
+ * none (an order WeChat Pay did not accept).
+ */
+export function paymentRequestOf(reply: WxFields): WechatPayRequest | null {
+  const { prepay_id: prepayid = '', partnerid = '', noncestr: nonce = '', timestamp = '', sign = '' } = reply;
+  if (reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS') return null;
+  if ([prepayid, partnerid, nonce, timestamp, sign].some((v) => v === '')) return null;
+  return { partnerid, prepayid, nonce, timestamp, sign };
 }
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -145,14 +132,13 @@ export async function payWithWechat(deps: ScreenDeps, serial: string, money: str
     deps.loading.hide();
     return;
   }
-  // An order WeChat Pay did not accept has no prepay id to pay: nothing more is done,
+  // An order WeChat Pay did not accept has no payment request: nothing more is done,
   // and the overlay closes by itself at its time limit.
-  const prepayId = reply.prepay_id ?? '';
-  if (reply.return_code !== 'SUCCESS' || reply.result_code !== 'SUCCESS' || prepayId === '') return;
+  const request = paymentRequestOf(reply);
+  if (!request) return;
 
-  const timestamp = String(Math.floor(deps.clock.now() / 1000));
   try {
-    await deps.device().wechat.pay(paymentRequest(prepayId, nonce, timestamp));
+    await deps.device().wechat.pay(request);
   } catch (e) {
     deps.loading.hide();
     deps.toast(WxpayTexts.failed + errorText(e));
@@ -163,11 +149,11 @@ export async function payWithWechat(deps: ScreenDeps, serial: string, money: str
   deps.loading.hide();
 }
 
-/** Posts the order to WeChat Pay: the reply's body, or null when none came. */
+/** Posts the order to the service's order page: the reply's body, or null when none came. */
 function postOrder(deps: ScreenDeps, xml: string): Promise<string | null> {
   return new Promise((resolve) => {
     let body: string | null = null;
-    deps.http.getDataPost(settings.wxUnifiedOrderUrl, xml, {
+    deps.http.getDataPost(settings.wxOrderUrl, xml, {
       success(text) {
         body = text;
       },
