@@ -409,6 +409,49 @@ PICTURES['starBack.png'] = () => star('#e3e6e8', '#cfd4d8');
 
 for (const [name, [glyph, color]] of Object.entries(TILES)) PICTURES[`${name}.png`] = () => tile(glyph, color);
 
+// ---------------------------------------------------------------- car services
+// The service pictures (a wash, one still to come), the empty service list, and the cards.
+
+/** A round badge with a glyph, for a service row. */
+const badge = (glyph, color) =>
+  svg(120, 120, `<circle cx="60" cy="60" r="58" fill="${color}"/>` + place(GLYPHS[glyph]('#fff', color), 10, 10, 100));
+
+PICTURES['xc.png'] = () => badge('carwash', '#29b6f6');
+PICTURES['jqqd.png'] = () =>
+  svg(
+    120,
+    120,
+    `<circle cx="60" cy="60" r="58" fill="#cfd8dc"/>` +
+      `<circle cx="60" cy="52" r="26" ${stroke('#fff', 6)}/><path d="M60 38v15l10 7" ${stroke('#fff', 6)}/>` +
+      text(60, 102, 17, '敬请期待', { weight: 700, anchor: 'middle', spacing: 1 }),
+  );
+PICTURES['curry.png'] = () =>
+  svg(
+    200,
+    160,
+    `<ellipse cx="100" cy="142" rx="72" ry="9" fill="#eceff1"/>` +
+      `<path d="M40 84h120c0 30-26 48-60 48s-60-18-60-48z" fill="#f5f7f8" stroke="#c5cdd2" stroke-width="3" stroke-linejoin="round"/>` +
+      `<path d="M30 84h140" stroke="#c5cdd2" stroke-width="4" stroke-linecap="round"/>` +
+      place(GLYPHS.carwash('#d3dadd', '#fff'), 60, 6, 80) +
+      bubbles([[30, 40, 4, 1], [172, 52, 3, 1], [156, 20, 2.5, 1]], '#d3dadd'),
+  );
+
+/** A card with its title and a line of text, on a gradient. */
+function cardPicture(title, line, from, to) {
+  return svg(
+    320,
+    200,
+    `<rect width="320" height="200" rx="18" fill="url(#g)"/>` +
+      `<circle cx="280" cy="30" r="70" fill="#fff" opacity="0.12" clip-path="url(#r)"/>` +
+      place(mark('#fff'), 24, 22, 48) +
+      text(84, 56, 22, '岚栖', { weight: 700, spacing: 2 }) +
+      text(24, 132, 40, title, { weight: 700, spacing: 3 }) +
+      text(24, 172, 18, line, { opacity: 0.85 }),
+    linear('g', from, to) + `<clipPath id="r"><rect width="320" height="200" rx="18"/></clipPath>`,
+  );
+}
+PICTURES['vipcard.png'] = () => cardPicture('VIP', '洗车服务卡', '#ffb74d', '#f57c00');
+PICTURES['card.png'] = () => cardPicture('服务卡', '上门洗车 · 专业养护', BRAND, '#1f7fc4');
 // ---- home services: a cleaning service, a service not offered yet, a home dish
 const bowl = (c) =>
   `<path d="M22 58h76a38 30 0 0 1-76 0z" fill="${c}"/>` +

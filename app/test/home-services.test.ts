@@ -5,7 +5,8 @@ import { Keys } from '@/core/session/storage';
 import type { Device } from '@/core/platform/device';
 import { parseYuan, type Fen } from '@/features/wallet/money';
 import { cartCount, cartTotal, cleanCart, dishesCart, readLines, serviceLine, type OrderCartItem } from '@/features/home_services/cart';
-import { useCouponChoice, type CouponRecord } from '@/features/home_services/coupon-choice';
+import { useCouponChoice } from '@/features/home_services/coupon-choice';
+import type { CouponRecord } from '@/features/wallet/records';
 import { cuisineName, orderStateText, spicyName, type FranchiseeServiceRecord, type HomeDishRecord, type MemberOrderRecord } from '@/features/home_services/records';
 import { visitComment } from '@/features/home_services/visit';
 import { Texts as ListTexts, useNewCleanListCtrl } from '@/features/home_services/NewCleanListCtrl';
@@ -97,7 +98,7 @@ describe('cart arithmetic', () => {
 });
 
 describe('the coupon rule', () => {
-  const coupon = (min: string, off: string, mch_id = `c${min}-${off}`): CouponRecord => ({ mch_id, mcr_minimum_consumption: min, mcr_deductible_amount: off, mcr_validity_use_e: '2026-02-04 23:59:59' });
+  const coupon = (min: string, off: string, mch_id = `c${min}-${off}`): CouponRecord => ({ mch_id, mcr_type: '2', mcr_minimum_consumption: min, mcr_deductible_amount: off, mcr_validity_use_e: '2026-02-04 23:59:59' });
 
   /** [minimum, deduction, order total] → applies?, the amount left to pay. */
   it.each<[string, string, string, boolean, string]>([

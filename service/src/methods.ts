@@ -22,6 +22,8 @@ import { spaceMethods } from './parking/spaces';
 import { reservationMethods } from './parking/reservation';
 import { rentalMethods } from './parking/rental';
 import { boardMethods } from './board/methods';
+import { washMethods } from './car_services/orders';
+import { cardMethods } from './car_services/cards';
 import { homeServiceMethods } from './home_services/methods';
 
 export function createRegistry(): Registry {
@@ -48,6 +50,8 @@ export function createRegistry(): Registry {
     ...reservationMethods,
     ...rentalMethods,
     ...boardMethods,
+    ...washMethods,
+    ...cardMethods,
     ...homeServiceMethods,
   ]);
 }

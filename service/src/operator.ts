@@ -17,6 +17,7 @@ import { communityCommands } from './community/operator';
 import { withdrawalCommands } from './wallet/withdrawal-operator';
 import { parkingCommands } from './parking/operator';
 import { boardCommands } from './board/operator';
+import { carServiceCommands } from './car_services/operator';
 import { homeServiceCommands } from './home_services/operator';
 
 export interface OperatorContext {
@@ -111,6 +112,7 @@ export const commands: Record<string, Command> = {
   ...withdrawalCommands,
   ...parkingCommands,
   ...boardCommands,
+  ...carServiceCommands,
   ...homeServiceCommands,
 
   help: {

@@ -17,6 +17,7 @@ import { seedCommunity } from './community/seed';
 import { seedHousehold } from './residents/household-seed';
 import { seedParking } from './parking/seed';
 import { seedBoard } from './board/seed';
+import { seedCarServices } from './car_services/seed';
 import { seedHomeServices } from './home_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
@@ -149,6 +150,7 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedHousehold(db, seeded, now, config);
   await seedParking(db, seeded, now, config.demoPassword);
   await seedBoard(db, seeded, now, config.uploadDir);
+  await seedCarServices(db, seeded, now);
   await seedHomeServices(db, seeded, now);
   return seeded;
 }

@@ -10,7 +10,7 @@ import { resolveSession } from './account/sessions';
 import type { Config } from './config';
 import { inTransaction } from './db';
 import type { Db } from './db/schema';
-import { requestFault } from './errors';
+import { requestFault, TOO_LARGE_MESSAGE } from './errors';
 import { expired, ok, status } from './registry';
 import { sendPayload } from './webservice';
 
@@ -21,11 +21,47 @@ export const UploadTexts = {
   notJpeg: '只接受JPEG图片',
   exists: '图片已存在',
   unreadable: '图片上传不完整，请重新上传',
+  tooLarge: TOO_LARGE_MESSAGE,
 } as const;
 
 export const UPLOAD_NAME = /^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}\.jpg$/;
 
 export const isJpeg = (b: Buffer): boolean => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
+
+export interface UploadFile {
+  /** The GUID-shaped name the picture is kept under. */
+  name: string;
+  data: Buffer;
+  /** Whose upload it is: a member, or a franchisee's account. */
+  mmId: string;
+  now: number;
+}
+
+/**
+ * Keeps one picture in the upload folder and the upload table, the one way every
+ * picture is stored (the upload route, the operator's photos): the name must be
+ * GUID-shaped, the bytes a JPEG within the size cap, and an existing file is never
+ * overwritten. Null when stored, otherwise the HTTP status and the refusal text.
+ */
+export async function storeUpload(db: Db, config: Config, f: UploadFile): Promise<{ code: number; text: string } | null> {
+  if (!UPLOAD_NAME.test(f.name)) return { code: 400, text: UploadTexts.badName };
+  if (f.data.length > config.uploadMaxBytes) return { code: 413, text: UploadTexts.tooLarge };
+  if (!isJpeg(f.data)) return { code: 400, text: UploadTexts.notJpeg };
+  const path = join(config.uploadDir, f.name);
+  try {
+    await writeFile(path, f.data, { flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'EEXIST') return { code: 409, text: UploadTexts.exists };
+    throw err;
+  }
+  try {
+    await inTransaction(db, (trx) => trx.insertInto('upload').values({ name: f.name, mm_id: f.mmId, size: f.data.length, created_at: f.now }).execute());
+  } catch (err) {
+    await unlink(path).catch(() => undefined);
+    throw err;
+  }
+  return null;
+}
 
 export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Config; now: () => number }): void {
   const { db, config } = deps;
@@ -57,23 +93,8 @@ export function uploadRoutes(app: FastifyInstance, deps: { db: Db; config: Confi
       if (requestFault(err)) throw err;
       return refused(400, UploadTexts.unreadable);
     }
-    if (!isJpeg(data)) return refused(400, UploadTexts.notJpeg);
-
-    const path = join(config.uploadDir, file.filename);
-    try {
-      await writeFile(path, data, { flag: 'wx' });
-    } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'EEXIST') return refused(409, UploadTexts.exists);
-      throw err;
-    }
-    try {
-      await inTransaction(db, (trx) =>
-        trx.insertInto('upload').values({ name: file.filename, mm_id: member.mm_id, size: data.length, created_at: now }).execute(),
-      );
-    } catch (err) {
-      await unlink(path).catch(() => undefined);
-      throw err;
-    }
+    const fault = await storeUpload(db, config, { name: file.filename, data, mmId: member.mm_id, now });
+    if (fault) return refused(fault.code, fault.text);
     return answer(200, ok());
   });
 }

@@ -10,6 +10,7 @@ import { franchiseeMigration } from '../franchisee/migration';
 import { communityMigration } from './migration-community';
 import { householdMigration } from './migration-household';
 import { parkingMigration } from './migration-parking';
+import { carwashMigration } from './migration-carwash';
 import { boardMigration } from './migration-board';
 import { homeServicesMigration } from './migration-homeservices';
 
@@ -223,6 +224,7 @@ const migrations: Record<string, Migration> = {
   '008_community': communityMigration,
   '009_household': householdMigration,
   '010_parking': parkingMigration,
+  '011_carwash': carwashMigration,
   '012_homeservices': homeServicesMigration,
   '013_board': boardMigration,
 };

@@ -192,9 +192,10 @@ import type { CommunityTables } from './schema-community';
 import type { HouseholdTables } from './schema-household';
 import type { ParkingTables } from './schema-parking';
 import type { BoardTables } from './schema-board';
+import type { CarwashTables } from './schema-carwash';
 import type { HomeServiceTables } from './schema-homeservices';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables, HomeServiceTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables, CarwashTables, HomeServiceTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

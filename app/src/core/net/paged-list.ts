@@ -61,6 +61,8 @@ export interface PagedListOptions {
   /** The screen's own filters, read anew for every request. A pure read: no clock, no counter. */
   params: () => Params;
   pageSize: PageSize;
+  /** The page size from the first pull-to-refresh on, when it differs (the car-wash orders). */
+  pageSizeAfterPull?: PageSize;
   /** The record field that is the page key (`id` for most lists). */
   keyField?: string;
   /** The end-of-list text. */
@@ -113,6 +115,8 @@ export class PagedList<T = Record<string, unknown>> {
   private more = true;
   /** Grows with every first page: a reply of an earlier generation belongs to a list that is gone. */
   private generation = 0;
+  /** The member has pulled to refresh at least once. */
+  private pulled = false;
 
   constructor(
     readonly options: PagedListOptions,
@@ -139,6 +143,7 @@ export class PagedList<T = Record<string, unknown>> {
     const generation = this.generation;
     const filters = o.params();
     const sent = JSON.stringify(filters);
+    const size = this.pulled && o.pageSizeAfterPull ? o.pageSizeAfterPull : o.pageSize;
     // A reply counts only while it answers the list's latest request with the filters the
     // list has now: a reply of an older first page is dropped, and one that was asked with
     // filters since changed (the estate switched while it was on its way) is dropped and the
@@ -151,7 +156,7 @@ export class PagedList<T = Record<string, unknown>> {
     };
     this.services.http.getData(
       o.method,
-      { ...filters, ...(first ? firstPageParams(o.pageSize) : furtherPageParams(o.pageSize, this.pageKey)) },
+      { ...filters, ...(first ? firstPageParams(size) : furtherPageParams(size, this.pageKey)) },
       {
         success: (payload) => {
           if (!belongs()) return;
@@ -264,6 +269,7 @@ export class PagedList<T = Record<string, unknown>> {
 
   /** Pull-to-refresh: start over. (The view ends its indicator at once.) */
   refresh(): void {
+    this.pulled = true;
     this.options.onRefresh?.();
     this.loadFirst();
   }

@@ -1,26 +1,20 @@
 // The coupon of an order: the member's usable coupons of its kind in the current estate,
-// shown and hidden, and the one applied. A coupon applies when the order reaches its
-// minimum; it takes off its deduction, exactly, and the amount to pay never goes below
-// zero. Only one applies at a time; hiding the list keeps it.
+// shown and hidden, and the one applied. The rule is the car-wash order's (`couponVerdict`,
+// `payable`): a coupon applies when the order reaches its minimum and takes off its
+// deduction exactly, and the amount to pay never goes below zero. Only one applies at a
+// time; hiding the list keeps it.
 import { computed, reactive, type ComputedRef } from 'vue';
 import { firstPageParams } from '../../core/net/paged-list';
 import { textOf } from '../../core/net/text';
 import { currentEstateId } from '../../core/session/frame-state';
 import { memberId } from '../../core/session/loads';
 import type { ScreenDeps } from '../../core/screen/deps';
-import { compareFen, parseYuan, subtractFen, type Fen } from '../wallet/money';
+import type { Fen } from '../wallet/money';
+import type { CouponRecord } from '../wallet/records';
+import { couponVerdict, payable } from '../car_services/cart';
 import { ZERO_FEN } from './cart';
 
 export const CouponTexts = { notReached: '还未达到使用条件哦！', none: '暂无可用的代金卷！' } as const;
-
-/** A coupon of the card wallet, as far as an order reads it. */
-export interface CouponRecord {
-  mch_id: string;
-  mcr_minimum_consumption: string | number;
-  mcr_deductible_amount: string | number;
-  mcr_validity_use_e: string;
-  [field: string]: unknown;
-}
 
 /** A coupon entry as the list shows it. */
 export function couponEntry(c: CouponRecord) {
@@ -49,11 +43,10 @@ export function useCouponChoice(deps: ScreenDeps, kind: '1' | '2', total: () => 
 
   /** Taps a coupon entry: it applies when the order reaches its minimum; otherwise none applies. */
   function choose(c: CouponRecord): boolean {
-    const minimum = parseYuan(c.mcr_minimum_consumption);
-    const deduction = parseYuan(c.mcr_deductible_amount);
-    if (minimum !== null && deduction !== null && deduction > 0 && compareFen(minimum, total()) <= 0) {
-      state.chosen = textOf(c.mch_id);
-      state.discount = deduction;
+    const v = couponVerdict(c, total());
+    if (v.ok) {
+      state.chosen = v.mchId;
+      state.discount = v.deductionFen;
       return true;
     }
     deps.toast(CouponTexts.notReached);
@@ -63,10 +56,7 @@ export function useCouponChoice(deps: ScreenDeps, kind: '1' | '2', total: () => 
   }
 
   /** What is left to pay: the total less the coupon, never below zero. */
-  const due: ComputedRef<Fen> = computed(() => {
-    const left = subtractFen(total(), state.discount);
-    return left === null || left < 0 ? ZERO_FEN : left;
-  });
+  const due: ComputedRef<Fen> = computed(() => payable(total(), state.discount));
 
   return {
     state,
