@@ -42,6 +42,8 @@ async function orderNo(page: Page): Promise<string> {
 }
 
 test('orders cleaning with a coupon, the operator completes it, the member evaluates it with a photo', async ({ page, service }) => {
+  // Other walks spend the demo member's money too: enough for this order whatever they did.
+  await operator(service, 'credit', DEMO.phone, '300');
   await signedIn(page);
   const before = await balance(service, page);
   await page.getByText('高温清洁', { exact: true }).click();
