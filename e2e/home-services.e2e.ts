@@ -9,7 +9,7 @@ import { test, expect, expectToast, openSignedIn, DEMO } from './fixtures';
 import { call, digits, residentOf, type Row } from './api';
 import { operator, type RunningService } from './service';
 
-const PAY_PASSWORD = process.env.DEMO_PAY_PASSWORD ?? '246810';
+const PAY_PASSWORD = '246135';
 const PHOTO = readFileSync(resolve(import.meta.dirname, '../service/src/home_services/demo-pictures/dish-red.jpg'));
 
 /** The session of the member signed in on the page. */
@@ -42,9 +42,18 @@ async function orderNo(page: Page): Promise<string> {
 }
 
 test('orders cleaning with a coupon, the operator completes it, the member evaluates it with a photo', async ({ page, service }) => {
-  // Other walks spend the demo member's money too: enough for this order whatever they did.
-  await operator(service, 'credit', DEMO.phone, '300');
-  await signedIn(page);
+  // A resident of its own, with money and a cleaning coupon of 30 from 200.
+  const m = await residentOf(service, {
+    phonePrefix: '138',
+    password: 'clean-e2e-2',
+    paymentPassword: PAY_PASSWORD,
+    name: '吴清',
+    estate: '岚栖花园',
+    home: { building: '6', unit: '1', room: digits(4) },
+  });
+  await operator(service, 'credit', m.phone, '300');
+  expect(await operator(service, 'grant-coupon', m.phone, '岚栖花园', 'clean', '200', '30')).toContain('granted 岚栖花园 clean coupon 30 from 200');
+  await signedIn(page, m);
   const before = await balance(service, page);
   await page.getByText('高温清洁', { exact: true }).click();
   const list = page.getByTestId('newcleanlist');
@@ -81,6 +90,7 @@ test('orders cleaning with a coupon, the operator completes it, the member evalu
 
   const orders = page.getByTestId('gwcleanorder');
   const row = orders.getByTestId('order-row').first();
+  await expect(orders.getByTestId('order-row')).toHaveCount(1);
   await expect(row).toContainText('项目:油烟机清洗、空调');
   await expect(row).toContainText('金额:￥189.90');
   await expect(row.getByTestId('order-state')).toHaveText('等待处理');

@@ -555,6 +555,17 @@ describe('operator commands', () => {
     expect((await operator('accept-member-order', o.bmo_no!)).out).toEqual([`accepted ${o.bmo_no} by 岚姐厨房`]);
   });
 
+  it('grants a coupon in an estate of the member, which the order then takes', async () => {
+    expect((await operator('grant-coupon', '13900000000', '岚栖花园', 'clean', '10', '5')).out[0]).toMatch(/^error: 13900000000 has no registration in 岚栖花园/);
+    const { code, out } = await operator('grant-coupon', '13800000000', '岚栖花园', 'clean', '50', '5.5', '7');
+    expect(code).toBe(0);
+    const mch_id = /\((\w+)\)$/.exec(out[0]!)![1]!;
+    await check();
+    const r = await orderNew({ bmo_order_detail: detail([[await service(e1, '日常保洁'), 1]]), bmo_total_price: '54.5', JsonCouponId: JSON.stringify([{ mch_id }]) });
+    expect(r.data).toEqual(OK);
+    expect((await operator('grant-coupon', '13800000000', '岚栖花园', 'clean', '50', '0')).code).toBe(2);
+  });
+
   it('lists the dishes waiting for approval', async () => {
     const { out } = await operator('list-dishes', 'pending');
     expect(out).toHaveLength(1);

@@ -1,11 +1,14 @@
 // Operator commands of the home services, standing in for the franchisees and cooks:
 // list member orders, accept one (a worker of the franchisee, or the cook, takes it) and
-// complete it; list the home dishes and approve one so that residents see it.
+// complete it; list the home dishes and approve one so that residents see it; and give a
+// member a coupon (for testers, as `credit` gives money).
 import { inTransaction } from '../db';
 import type { Db } from '../db/schema';
 import { UsageError, type Command } from '../operator';
-import { formatFen, formatFenShort } from '../wallet/money';
-import { chinaDateTime } from '../wallet/time';
+import { newId } from '../ids';
+import { CouponKind } from '../wallet/coupons';
+import { formatFen, formatFenShort, parseYuan } from '../wallet/money';
+import { chinaDate, chinaDateTime } from '../wallet/time';
 import { DishReview } from './dishes';
 import { linesOf, type MemberOrder } from './orders';
 import { OrderStatus, OrderType } from './texts';
@@ -51,7 +54,39 @@ async function taker(db: Db, o: MemberOrder, name: string | undefined): Promise<
   return { ...worker, minutes: services.reduce((sum, s) => sum + s.mfs_service_time, 0) };
 }
 
+const DAY = 86_400_000;
+
 export const homeServiceCommands: Record<string, Command> = {
+  'grant-coupon': {
+    usage: 'grant-coupon <phone> <estate> <clean|wash> <minimum-yuan> <deduction-yuan> [days]',
+    summary: 'give a member a coupon of an estate where the member is registered, valid for days (default 30)',
+    async run([phone, estate, kind, minimum, deduction, days], { db, now, print }) {
+      if (!phone || !estate || (kind !== 'clean' && kind !== 'wash')) throw new UsageError('phone, estate and the kind (clean or wash) are required');
+      const min = parseYuan(minimum ?? '');
+      const off = parseYuan(deduction ?? '');
+      if (min === null || off === null || off <= 0) throw new UsageError('the minimum and the deduction are yuan, the deduction above 0');
+      if (days !== undefined && !/^[1-9]\d{0,3}$/.test(days)) throw new UsageError('days is a whole number from 1');
+      await inTransaction(db, async (trx) => {
+        const reg = await trx
+          .selectFrom('owner_registration as o')
+          .innerJoin('member as m', 'm.mm_id', 'o.mm_id')
+          .innerJoin('apartment as a', 'a.ma_id', 'o.ma_id')
+          .select(['o.mm_id', 'o.ma_id', 'a.ma_name'])
+          .where('m.mm_phone', '=', phone)
+          .where((eb) => eb.or([eb('a.ma_name', '=', estate), eb('a.ma_code', '=', estate)]))
+          .executeTakeFirst();
+        if (!reg) throw new UsageError(`${phone} has no registration in ${estate}`);
+        const end = `${chinaDate(now + Number(days ?? '30') * DAY)} 23:59:59`;
+        const mch_id = newId();
+        await trx
+          .insertInto('coupon')
+          .values({ mch_id, mm_id: reg.mm_id, ma_id: reg.ma_id, mcr_type: kind === 'clean' ? CouponKind.cleaning : CouponKind.carWash, minimum_fen: min, deductible_fen: off, mcr_validity_use_e: end, used_at: null, created_at: now })
+          .execute();
+        print(`granted ${reg.ma_name} ${kind} coupon ${formatFenShort(off)} from ${formatFenShort(min)}, until ${end} (${mch_id})`);
+      });
+    },
+  },
+
   'member-orders': {
     usage: 'member-orders [phone] [clean|dishes]',
     summary: "list member orders (cleaning and home dishes), newest first, or one member's",
