@@ -1,5 +1,6 @@
 // Benchmarks of the app and the service, in one run (`npm run bench`, after a build):
-//   1. gzip size of the scripts and stylesheets the home screen loads;
+//   1. gzip size of the scripts and stylesheets the home screen loads, and beside it
+//      what the service worker downloads to keep the whole app for offline use;
 //   2. time to a rendered home screen under 4× CPU slowdown, against a floor page
 //      (Vue and one Vant button) served by the same service;
 //   3. requests per second and p99 latency of a registration list page deep in
@@ -17,6 +18,7 @@ import { signIn, type MemberRecord } from './api';
 import { launchChromium, signedInContext, type ReadyCondition } from './browser';
 import { measureBundle, type BundleSize } from './bundle-size';
 import { buildFloor, FLOOR_PATH, type FloorBuild } from './floor';
+import { measurePrecache, type PrecacheSize } from './precache';
 import { LOAD, measurePaging, type LoadResult } from './paging-load';
 import { checksTable, kB, ms, table, times, writeJson, type Check } from './report';
 import { startBenchService, stopAllServices, stopService } from './services';
@@ -76,6 +78,8 @@ interface Results {
   machine: { node: string; cpu: string; cores: number; chromium?: string };
   floorBuild?: FloorBuild;
   homeBundle?: BundleSize;
+  /** Every file the service worker keeps (the app shell, each screen's code, the pictures). */
+  precache?: PrecacheSize;
   floorBundle?: BundleSize;
   timeToHome?: TimeToHome;
   paging?: Paging;
@@ -135,6 +139,19 @@ async function measureScreens(browser: Browser, baseUrl: string, member: MemberR
       value: `${kB(b.totalGzipBytes)} in ${b.files.length} files`,
       target: `≤ ${kB(TARGET.homeGzipBytes)}`,
       pass: b.totalGzipBytes <= TARGET.homeGzipBytes,
+    });
+    const p = measurePrecache(join(ROOT, 'app/dist'));
+    results.precache = p;
+    const kinds = Object.entries(p.byType)
+      .sort((a, b) => b[1] - a[1])
+      .map(([t, n]) => `${t} ${kB(n)}`)
+      .join(', ');
+    console.log(`  precache: ${kB(p.totalBytes)} in ${p.files} files (${kB(p.totalGzipBytes)} gzip): ${kinds}`);
+    results.checks.push({
+      measure: 'precache, offline (worker install)',
+      value: `${kB(p.totalBytes)} in ${p.files} files (${kB(p.totalGzipBytes)} gzip)`,
+      target: 'no target',
+      pass: null,
     });
     // For comparison only: what Vue and one Vant button weigh.
     const f = await measureBundle(browser, floor, { ready: (p) => p.locator(FLOOR_READY.visible).waitFor({ timeout: 30_000 }) });

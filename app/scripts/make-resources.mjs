@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the pictures in src/resources/: the logo, the home banners, the tile icons, the
 // first-run guide, the app icon, the download codes, the placeholders, the photo add
-// buttons and the rating stars. Every picture
+// buttons and the rating stars; and in public/ the web app's icons (home screen,
+// maskable, Apple touch icon) and the favicon. Every picture
 // is written here as SVG text and rasterised, so the set can be remade or restyled:
 //
 //   node app/scripts/make-resources.mjs            # all pictures
@@ -11,13 +12,15 @@
 // pngtopnm (netpbm), cjpeg (libjpeg-turbo-progs) and the font Noto Sans CJK
 // (fonts-noto-cjk). The QR codes come from the app's own dependency `qrcode`.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import QRCode from 'qrcode';
 
 const OUT = fileURLToPath(new URL('../src/resources/', import.meta.url));
+/** The web app's own files, served at the site's root: icons for the home screen and the tab. */
+const PUBLIC = fileURLToPath(new URL('../public/', import.meta.url));
 const FONT = 'Noto Sans CJK SC';
 
 const BRAND = '#1aa39a';
@@ -172,6 +175,27 @@ const mark = (c) =>
   `<path d="M14 86L46 40l18 25 12-15 30 36z" fill="${c}"/>` +
   `<path d="M14 100c15-8 31-8 46 0s31 8 46 0" ${stroke(c, 7)}/>`;
 
+/**
+ * The app icon at `size` pixels: the mark on the brand gradient. `shape` "rounded" has
+ * transparent corners (pages, the About screen); "full" fills the square to its edges,
+ * as phones that cut their own shape want it (Apple touch icon, maskable icon). `scale`
+ * is the mark's share of the side: a maskable icon keeps it inside the middle circle
+ * that every mask shape leaves whole.
+ */
+function appIcon(size, { shape = 'rounded', scale = 0.725 } = {}) {
+  const r = shape === 'rounded' ? size * 0.225 : 0;
+  const m = size * scale;
+  const at = (size - m) / 2;
+  return svg(
+    size,
+    size,
+    `<rect width="${size}" height="${size}" rx="${r}" fill="url(#g)"/>` +
+      `<circle cx="${size * 0.8}" cy="${size * 0.1625}" r="${size * 0.275}" fill="#fff" opacity="0.10" clip-path="url(#r)"/>` +
+      place(mark('#fff'), at, at - size * 0.05, m),
+    linear('g', '#22b8ad', BRAND_DARK) + `<clipPath id="r"><rect width="${size}" height="${size}" rx="${r}"/></clipPath>`,
+  );
+}
+
 // ---------------------------------------------------------------- pictures
 
 const TILES = {
@@ -244,15 +268,7 @@ const PICTURES = {
   '1212.png': () =>
     svg(240, 64, place(mark('#fff'), 8, 6, 52) + text(70, 47, 40, '岚栖', { weight: 700, spacing: 4 })),
 
-  'icon.png': () =>
-    svg(
-      160,
-      160,
-      `<rect width="160" height="160" rx="36" fill="url(#g)"/>` +
-        `<circle cx="128" cy="26" r="44" fill="#fff" opacity="0.10" clip-path="url(#r)"/>` +
-        place(mark('#fff'), 22, 14, 116),
-      linear('g', '#22b8ad', BRAND_DARK) + `<clipPath id="r"><rect width="160" height="160" rx="36"/></clipPath>`,
-    ),
+  'icon.png': () => appIcon(160),
 
   'index1.png': () =>
     svg(
@@ -535,6 +551,37 @@ function downloadCode(url, caption) {
   );
 }
 
+// The icons a browser or a phone asks for when the web app is installed or bookmarked,
+// and the tab's favicon (an ICO holding PNGs of 16, 32 and 48 pixels).
+const WEB_ICONS = {
+  'icons/icon-192.png': () => appIcon(192),
+  'icons/icon-512.png': () => appIcon(512),
+  // Kept inside the middle 80 % circle that every mask shape leaves.
+  'icons/maskable-512.png': () => appIcon(512, { shape: 'full', scale: 0.56 }),
+  'apple-touch-icon.png': () => appIcon(180, { shape: 'full', scale: 0.66 }),
+};
+const FAVICON_SIZES = [16, 32, 48];
+
+/** An ICO file whose images are the given PNGs (each `{ size, png }`), as every browser reads it. */
+function icoOf(images) {
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach(({ size, png }, i) => {
+    const e = 6 + 16 * i;
+    header.writeUInt8(size >= 256 ? 0 : size, e);
+    header.writeUInt8(size >= 256 ? 0 : size, e + 1);
+    header.writeUInt16LE(1, e + 4); // colour planes
+    header.writeUInt16LE(32, e + 6); // bits per pixel
+    header.writeUInt32LE(png.length, e + 8);
+    header.writeUInt32LE(offset, e + 12);
+    offset += png.length;
+  });
+  return Buffer.concat([header, ...images.map((im) => im.png)]);
+}
+
 // ---------------------------------------------------------------- output
 
 const work = mkdtempSync(join(tmpdir(), 'lanqi-res-'));
@@ -544,22 +591,43 @@ function run(cmd, args, opts = {}) {
   return execFileSync(cmd, args, { stdio: ['pipe', 'pipe', 'inherit'], maxBuffer: 64 << 20, ...opts });
 }
 
+/** Rasterises an SVG text into a small PNG (quantised and optimised); returns its bytes. */
+function png(name, svgText) {
+  const base = join(work, name.replace(/[/\\]/g, '_').replace(/\.\w+$/, ''));
+  writeFileSync(`${base}.svg`, svgText);
+  run('rsvg-convert', ['-o', `${base}.png`, `${base}.svg`]);
+  run('pngquant', ['--quality=70-95', '--nofs', '--speed=1', '--strip', '--force', '--output', `${base}.q.png`, `${base}.png`]);
+  run('optipng', ['-quiet', '-o5', '-strip', 'all', `${base}.q.png`]);
+  return readFileSync(`${base}.q.png`);
+}
+
+function write(target, bytes, shown) {
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, bytes);
+  console.log(`${shown.padEnd(30)} ${(statSync(target).size / 1024).toFixed(1).padStart(6)} KB`);
+}
+
 try {
   for (const [name, draw] of Object.entries(PICTURES)) {
     if (only && !name.includes(only)) continue;
-    const base = join(work, name.replace(/\.\w+$/, ''));
-    writeFileSync(`${base}.svg`, draw());
-    run('rsvg-convert', ['-o', `${base}.png`, `${base}.svg`]);
     const target = join(OUT, name);
     if (name.endsWith('.jpg')) {
+      const base = join(work, name.replace(/\.\w+$/, ''));
+      writeFileSync(`${base}.svg`, draw());
+      run('rsvg-convert', ['-o', `${base}.png`, `${base}.svg`]);
       const ppm = run('pngtopnm', ['-mix', `${base}.png`]);
-      writeFileSync(target, run('cjpeg', ['-quality', '84', '-optimize', '-progressive'], { input: ppm }));
+      write(target, run('cjpeg', ['-quality', '84', '-optimize', '-progressive'], { input: ppm }), name);
     } else {
-      run('pngquant', ['--quality=70-95', '--nofs', '--speed=1', '--strip', '--force', '--output', `${base}.q.png`, `${base}.png`]);
-      run('optipng', ['-quiet', '-o5', '-strip', 'all', `${base}.q.png`]);
-      writeFileSync(target, readFileSync(`${base}.q.png`));
+      write(target, png(name, draw()), name);
     }
-    console.log(`${name.padEnd(22)} ${(statSync(target).size / 1024).toFixed(1).padStart(6)} KB`);
+  }
+  for (const [name, draw] of Object.entries(WEB_ICONS)) {
+    if (only && !name.includes(only)) continue;
+    write(join(PUBLIC, name), png(name, draw()), `public/${name}`);
+  }
+  if (!only || 'favicon.ico'.includes(only)) {
+    const images = FAVICON_SIZES.map((size) => ({ size, png: png(`favicon-${size}.png`, appIcon(size)) }));
+    write(join(PUBLIC, 'favicon.ico'), icoOf(images), 'public/favicon.ico');
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

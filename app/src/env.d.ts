@@ -18,4 +18,5 @@ interface ImportMetaEnv {
   readonly VITE_WX_CREATE_IP?: string;
   readonly VITE_WX_ORDER_URL?: string;
   readonly VITE_UPLOAD_MAX_BYTES?: string;
+  readonly VITE_THEME?: string;
 }

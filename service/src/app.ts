@@ -2,12 +2,13 @@
 // stand-in, demo stand-ins and the files of the app.
 import type { Writable } from 'node:stream';
 import fastifyMultipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { loadConfig, type Config } from './config';
 import type { Db } from './db/schema';
 import { demoRoutes } from './demo';
 import { errorHandling, frameworkFault } from './errors';
 import { securityHeaders } from './headers';
+import { loggerOptions, RequestLog } from './logging';
 import { createRegistry } from './methods';
 import { PushHub } from './push/hub';
 import { pushRoutes } from './push/routes';
@@ -44,45 +45,6 @@ export interface ServerOptions {
   print?: (line: string) => void;
   /** The web-service methods (default: the service's own; tests add their own). */
   registry?: Registry;
-}
-
-const pathOf = (url: string): string => url.split('?')[0] ?? url;
-
-/** Parameters that carry secrets; they never appear in a log line. */
-const SECRET_KEYS = ['tg', 'token', 'PassWord', 'password', 'identifyingCode', 'paymentPassword', 'mm_payment_password', 'mm_old_payment_password', 'mm_password', 'mm_old_password', 'mm_ide_code', 'secret', 'access_token', 'code'];
-
-function loggerOptions(config: Config, log: Writable | false | undefined) {
-  if (log === false) return false;
-  return {
-    level: config.logLevel,
-    ...(log ? { stream: log } : {}),
-    // Requests are logged by path only: the query (token, digests, codes) is left out.
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, path: pathOf(req.url) }),
-      res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-    },
-    redact: { paths: [...SECRET_KEYS, ...SECRET_KEYS.map((k) => `*.${k}`), 'query', '*.query'], censor: '[hidden]' },
-  };
-}
-
-/** One line per request: path, status and, for web-service calls, what the method answered. */
-class RequestLog extends LogController {
-  override incomingRequest(): void {}
-
-  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    const line = {
-      path: pathOf(request.url),
-      statusCode: reply.statusCode,
-      ...(request.outcome ? { outcome: request.outcome } : {}),
-      ms: Math.round(reply.elapsedTime),
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
-  }
-
-  override routeNotFound(request: FastifyRequest): void {
-    request.log.info({ path: pathOf(request.url) }, 'no route');
-  }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {

@@ -1,6 +1,7 @@
 // Starts the service: opens (and on first start seeds) the database, then listens.
 import { buildServer } from './app';
 import { config, serviceClock } from './config';
+import { consoleLog, startBanner } from './logging';
 import { openDb } from './db';
 import { seedDemo } from './seed';
 import { ensurePackageFile } from './shell/packages';
@@ -17,12 +18,9 @@ if (config.demoMode) {
   ensureDemoPictures(config.uploadDir);
 }
 
-const app = await buildServer({ db, config, now });
+const app = await buildServer({ db, config, now, log: consoleLog() });
 await app.listen({ port: config.port, host: config.host });
-
-const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(`岚栖服务已启动：http://${shown}:${config.port}/`);
-if (config.demoMode) console.log(`演示模式：演示账号 ${config.demoPhone}，密码见 README`);
+console.log(startBanner(config).join('\n'));
 
 async function shutdown(): Promise<void> {
   await app.close();

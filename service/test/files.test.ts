@@ -108,6 +108,36 @@ describe('app files', () => {
     }
   });
 
+  it('answers with the files of the web app, and 404 for one that is missing, never with the page', async () => {
+    s = await setup();
+    const dist = s.dirs.appDist;
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚栖</title>');
+    writeFileSync(join(dist, 'favicon.ico'), Buffer.from([0, 0, 1, 0]));
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"岚栖"}');
+    writeFileSync(join(dist, 'sw.js'), 'self.x = 1');
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'export {}');
+
+    const favicon = await s.app.inject({ url: '/favicon.ico' });
+    expect(favicon.headers['content-type']).toMatch(/^image\/(x-icon|vnd\.microsoft\.icon)/);
+    expect(favicon.rawPayload).toEqual(Buffer.from([0, 0, 1, 0]));
+    const manifest = await s.app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.json()).toEqual({ name: '岚栖' });
+
+    // Hashed build files are kept for good; the page, the worker and the manifest are asked for again.
+    expect((await s.app.inject({ url: '/assets/index-abc123.js' })).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/sw.js', '/manifest.webmanifest', '/app/user']) expect((await s.app.inject({ url })).headers['cache-control'], url).toBe('no-cache');
+
+    for (const url of ['/assets/index-old999.js', '/icons/icon-192.png', '/apple-touch-icon.png', '/robots.txt', '/pay/unknown', '/sns/unknown', '/WxpayNotify.aspx']) {
+      const res = await s.app.inject({ url });
+      expect(res.statusCode, url).toBe(404);
+      expect(res.body, url).not.toContain('<title>');
+    }
+    // An app path with a dot in a parameter is still the app's.
+    expect((await s.app.inject({ url: '/app/topupuser/50.00' })).body).toContain('<title>岚栖</title>');
+  });
+
   it('answers 503 while the app is not built', async () => {
     s = await setup();
     const res = await s.app.inject({ url: '/app/user' });

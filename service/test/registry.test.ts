@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../src/config';
 import { inTransaction } from '../src/db';
@@ -341,6 +343,24 @@ describe('keyset paging', () => {
 });
 
 describe('request log', () => {
+  const linesOf = (text: string) => text.trim().split('\n').map((l) => JSON.parse(l) as { level: number; path?: string; msg: string });
+
+  it.each([
+    ['info', ['/webservice.asmx/LQGetAppVersionInfo']],
+    ['debug', ['/app/user', '/assets/a.js', '/favicon.ico', '/UploadedImages/none.jpg', '/webservice.asmx/LQGetAppVersionInfo']],
+  ])('at %s names %j: web-service calls at info, the page and files at debug', async (level, paths) => {
+    const log = logSink();
+    s = await setup({ log: log.stream, config: { logLevel: level } });
+    writeFileSync(join(s.dirs.appDist, 'index.html'), '<!doctype html>');
+    mkdirSync(join(s.dirs.appDist, 'assets'));
+    writeFileSync(join(s.dirs.appDist, 'assets', 'a.js'), 'export {}');
+    for (const url of ['/app/user', '/assets/a.js', '/favicon.ico', '/UploadedImages/none.jpg']) await s.app.inject({ url });
+    await s.call('LQGetAppVersionInfo', { av_type_business: '0', av_type_platform: '0', lastCount: '' });
+    const requests = linesOf(log.text()).filter((l) => l.path !== undefined);
+    expect(requests.map((l) => l.path)).toEqual(paths);
+    for (const l of requests) expect(l.level, l.path).toBe(l.path!.startsWith('/webservice.asmx/') ? 30 : 20);
+  });
+
   it('names the path and outcome but never the token, digests or codes', async () => {
     const log = logSink();
     s = await setup({ log: log.stream });

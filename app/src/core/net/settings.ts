@@ -15,6 +15,13 @@ function positiveInt(text: string | undefined): number | null {
   return text && /^\d{1,10}$/.test(text) && Number(text) > 0 ? Number(text) : null;
 }
 
+/** The colour theme: the phone's ("auto"), or always "light" or "dark". */
+export type ThemeSetting = 'auto' | 'light' | 'dark';
+
+function theme(text: string | undefined): ThemeSetting {
+  return text === 'light' || text === 'dark' ? text : 'auto';
+}
+
 const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
 /** Web-service base address: the origin that served the page, unless the build names another. */
@@ -46,6 +53,8 @@ export interface Settings {
   wxOrderUrl: string;
   /** Largest picture the app uploads, in bytes; pictures are made smaller until they fit. */
   uploadMaxBytes: number;
+  /** Light or dark colours: the phone's choice, unless the build fixes one. */
+  theme: ThemeSetting;
 }
 
 export const settings: Readonly<Settings> = Object.freeze({
@@ -63,4 +72,5 @@ export const settings: Readonly<Settings> = Object.freeze({
   wxCreateIp: env.VITE_WX_CREATE_IP || '127.0.0.1',
   wxOrderUrl: env.VITE_WX_ORDER_URL || `${serviceBase}WxpayOrder.aspx`,
   uploadMaxBytes: positiveInt(env.VITE_UPLOAD_MAX_BYTES) ?? 5 * 1024 * 1024,
+  theme: theme(env.VITE_THEME),
 });

@@ -60,6 +60,16 @@ export interface Device {
   /** The installed app's version text. */
   appVersion(): Promise<string>;
 
+  /**
+   * The screen history of this window, kept where a reload finds it again (the browser's
+   * session storage: one history per tab, gone with the tab; an address opened anew
+   * loads none). A native app lives on through its own screens and may keep it in memory.
+   */
+  screens: {
+    load(): string[];
+    save(paths: readonly string[]): void;
+  };
+
   /** Registers a back-key listener; returns the function that removes it. */
   onBackButton(listener: () => void): () => void;
   exitApp(): void;

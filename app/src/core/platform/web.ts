@@ -1,7 +1,12 @@
 // The browser's implementation of the device layer.
 // - The browser's back action is the phone's back key: the page keeps one guard entry
 //   below the current one in the browser history; going back onto it raises the back
-//   key and the guard is put back. The shell owns the screen history itself.
+//   key and the guard is put back. The shell owns the screen history itself; this layer
+//   keeps it in the tab's session storage, so a reload (or a return from a page outside
+//   the app) finds it again; an address opened anew starts a history of its own.
+// - The service worker that keeps the app for offline use is registered once the page
+//   has loaded. A worker of a newer build waits while the app runs; one found waiting
+//   when the app starts takes over at once and the page loads again on the new build.
 // - The push client is a Server-Sent Events stream from the service, keyed by a
 //   registration id that the service hands out and this device keeps.
 // - Exit closes the page (or, where the browser refuses, leaves an "exited" page).
@@ -25,6 +30,50 @@ import { serviceBase, settings } from '../net/settings';
 
 const GUARD = '__lanqi_back_guard__';
 const RID_KEY = 'registrationID';
+/** Session-storage key of the screen history. */
+export const SCREENS_KEY = 'lanqi:screens';
+/** The most screens a reload brings back. */
+export const SCREENS_KEPT = 100;
+
+/**
+ * Whether this load of the page goes on from the tab's last one: a reload, or a return
+ * through the browser's history (back from a page outside the app). An address opened
+ * or a link followed starts a history of its own.
+ */
+export function continuesTab(win: Window): boolean {
+  const [entry] = win.performance?.getEntriesByType?.('navigation') ?? [];
+  const type = (entry as PerformanceNavigationTiming | undefined)?.type;
+  return type === 'reload' || type === 'back_forward';
+}
+
+/** The kept screen history: app paths only, the newest last; anything unreadable is none. */
+export function readScreens(text: string | null): string[] {
+  if (!text) return [];
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.every((p) => typeof p === 'string' && p.startsWith('/')) ? (v as string[]).slice(-SCREENS_KEPT) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Registers the service worker at `url` once the page has loaded. A worker that was
+ * already waiting when the app started (a newer build, installed during an earlier run)
+ * is told to take over, and the page loads again under it.
+ */
+export function registerAppWorker(win: Window, url: string): void {
+  const sw = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!sw) return;
+  void sw.getRegistration().then((reg) => {
+    if (!reg?.waiting || !sw.controller) return;
+    sw.addEventListener('controllerchange', () => win.location.reload(), { once: true });
+    reg.waiting.postMessage({ type: 'SKIP_WAITING' });
+  }, () => undefined);
+  const register = (): void => void sw.register(url, { scope: '/' }).catch(() => undefined);
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
+}
 
 function isEditable(el: Element | null): boolean {
   if (!el) return false;
@@ -319,6 +368,8 @@ export function createWebDevice(
   openContactSheet: ContactSheetOpener = mountContactSheet,
   openWechatSheet: WechatSheetOpener = mountWechatPaySheet,
   openWechatAuth: WechatAuthOpener = mountWechatAuthSheet,
+  /** The service worker's address; none in development and tests. */
+  worker: string | null = import.meta.env?.PROD ? '/sw.js' : null,
 ): Device {
   const backListeners = new Set<() => void>();
   let contactSheet: ContactSheetHandle | null = null;
@@ -406,11 +457,29 @@ export function createWebDevice(
   }
 
   installBackGuard();
+  if (worker) registerAppWorker(win, worker);
 
   return {
     ready: () => Promise.resolve(),
     platformName: () => settings.platform,
     appVersion: () => Promise.resolve(__APP_VERSION__),
+    screens: {
+      load() {
+        if (!continuesTab(win)) return [];
+        try {
+          return readScreens(win.sessionStorage.getItem(SCREENS_KEY));
+        } catch {
+          return []; // storage switched off
+        }
+      },
+      save(paths) {
+        try {
+          win.sessionStorage.setItem(SCREENS_KEY, JSON.stringify(paths.slice(-SCREENS_KEPT)));
+        } catch {
+          // storage full or switched off: the history lives on in memory only
+        }
+      },
+    },
     onBackButton(listener) {
       backListeners.add(listener);
       return () => backListeners.delete(listener);
