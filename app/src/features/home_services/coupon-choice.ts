@@ -11,7 +11,7 @@ import { memberId } from '../../core/session/loads';
 import type { ScreenDeps } from '../../core/screen/deps';
 import type { Fen } from '../wallet/money';
 import type { CouponRecord } from '../wallet/records';
-import { couponVerdict, payable } from '../car_services/cart';
+import { couponVerdict, payable } from '../wallet/coupon-rule';
 import { ZERO_FEN } from './cart';
 
 export const CouponTexts = { notReached: '还未达到使用条件哦！', none: '暂无可用的代金卷！' } as const;
