@@ -15,10 +15,6 @@ import globals from 'globals';
 // Each entry turns off only the rules the file breaks today. Delete this list (and the
 // block that uses it) once `npx eslint .` passes without it.
 const pending = {
-  'app/src/core/net/http.ts': ['no-useless-assignment'],
-  'app/src/features/fees/fee-list.vue': ['vue/no-mutating-props'],
-  'app/src/features/wallet/PayPasswordPrompt.vue': ['vue/no-mutating-props'],
-  'app/test/visitors.test.ts': ['@typescript-eslint/no-unused-vars'],
   'service/src/db/migration-access.ts': ['@eslint-community/eslint-comments/require-description'],
   'service/src/db/migration-fees.ts': ['@eslint-community/eslint-comments/require-description'],
   'service/src/db/migration-visitors.ts': ['@eslint-community/eslint-comments/require-description'],

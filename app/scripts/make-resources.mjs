@@ -468,6 +468,27 @@ function cardPicture(title, line, from, to) {
 }
 PICTURES['vipcard.png'] = () => cardPicture('VIP', '洗车服务卡', '#ffb74d', '#f57c00');
 PICTURES['card.png'] = () => cardPicture('服务卡', '上门洗车 · 专业养护', BRAND, '#1f7fc4');
+// ---- home services: a cleaning service, a service not offered yet, a home dish
+const bowl = (c) =>
+  `<path d="M22 58h76a38 30 0 0 1-76 0z" fill="${c}"/>` +
+  `<rect x="44" y="86" width="32" height="8" rx="4" fill="${c}"/>` +
+  `<path d="M46 48c-4-6 4-10 0-16M60 48c-4-6 4-10 0-16M74 48c-4-6 4-10 0-16" ${stroke(c, 4)}/>`;
+
+function servicePicture(ink, bg, word) {
+  return svg(
+    200,
+    200,
+    // A JPEG has no transparent corners: the picture with a word fills its square.
+    `<rect width="200" height="200" rx="${word ? 0 : 24}" fill="${bg}"/>` +
+      place(GLYPHS.clean(ink, bg), 30, word ? 14 : 30, 140) +
+      (word ? `<rect x="30" y="148" width="140" height="36" rx="18" fill="${ink}"/>` + text(100, 173, 20, word, { anchor: 'middle', weight: 700 }) : ''),
+  );
+}
+
+PICTURES['morekp.png'] = () => servicePicture(BRAND, BRAND_LIGHT);
+PICTURES['gwqj.jpg'] = () => servicePicture('#9aa5ab', '#eef0f1', '敬请期待');
+PICTURES['morems.png'] = () => svg(200, 200, `<rect width="200" height="200" rx="24" fill="#fff3e6"/>` + place(bowl(WARM), 26, 24, 148));
+
 
 function wide(title, line, glyph, color, ink, bg) {
   return svg(

@@ -10,5 +10,6 @@ import { communityStates } from './features/community/states';
 import { withdrawalStates } from './features/wallet/withdrawal-states';
 import { boardStates } from './features/board/states';
 import { carServiceStates } from './features/car_services/states';
+import { homeServiceStates } from './features/home_services/states';
 
-export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates, ...boardStates, ...carServiceStates];
+export const frameStates: StateDef[] = [...shellStates, ...accountStates, ...residentStates, ...parkingStates, ...walletStates, ...feeStates, ...communityStates, ...withdrawalStates, ...boardStates, ...carServiceStates, ...homeServiceStates];

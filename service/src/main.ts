@@ -5,6 +5,7 @@ import { consoleLog, startBanner } from './logging';
 import { openDb } from './db';
 import { seedDemo } from './seed';
 import { ensurePackageFile } from './shell/packages';
+import { ensureDemoPictures } from './home_services/seed';
 
 const now = serviceClock(config);
 const { db, created } = await openDb(config.dbPath);
@@ -13,6 +14,8 @@ if (config.demoMode) {
   // The package of the newest version is part of the demo: make it again if it was removed.
   const latest = await db.selectFrom('app_version').select(['av_version', 'av_downloadurl']).orderBy('av_id', 'desc').executeTakeFirst();
   if (latest) ensurePackageFile(config.appDownloadDir, latest.av_downloadurl, latest.av_version);
+  // The pictures of the demo evaluations and dishes.
+  ensureDemoPictures(config.uploadDir);
 }
 
 const app = await buildServer({ db, config, now, log: consoleLog() });

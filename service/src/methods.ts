@@ -24,6 +24,7 @@ import { rentalMethods } from './parking/rental';
 import { boardMethods } from './board/methods';
 import { washMethods } from './car_services/orders';
 import { cardMethods } from './car_services/cards';
+import { homeServiceMethods } from './home_services/methods';
 
 export function createRegistry(): Registry {
   return new Registry([
@@ -51,5 +52,6 @@ export function createRegistry(): Registry {
     ...boardMethods,
     ...washMethods,
     ...cardMethods,
+    ...homeServiceMethods,
   ]);
 }

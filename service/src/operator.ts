@@ -18,6 +18,7 @@ import { withdrawalCommands } from './wallet/withdrawal-operator';
 import { parkingCommands } from './parking/operator';
 import { boardCommands } from './board/operator';
 import { carServiceCommands } from './car_services/operator';
+import { homeServiceCommands } from './home_services/operator';
 
 export interface OperatorContext {
   db: Db;
@@ -112,6 +113,7 @@ export const commands: Record<string, Command> = {
   ...parkingCommands,
   ...boardCommands,
   ...carServiceCommands,
+  ...homeServiceCommands,
 
   help: {
     usage: 'help',

@@ -1,7 +1,7 @@
 // Demo data for a new database: three estates with their car parks, two members
 // (the demo member and a second one), owner registrations in several review states,
 // cars (one locked), a parking space and the published app version; then each
-// subsystem's own demo data (visitors, access, wallet, fees, franchisees).
+// subsystem's own demo data (visitors, access, wallet, fees, franchisees, home services).
 import type { Config } from './config';
 import { inTransaction } from './db';
 import type { Db } from './db/schema';
@@ -18,6 +18,7 @@ import { seedHousehold } from './residents/household-seed';
 import { seedParking } from './parking/seed';
 import { seedBoard } from './board/seed';
 import { seedCarServices } from './car_services/seed';
+import { seedHomeServices } from './home_services/seed';
 
 export const SECOND_DEMO_PHONE = '13900000000';
 
@@ -150,5 +151,6 @@ export async function seedDemo(db: Db, config: SeedConfig, now: number): Promise
   await seedParking(db, seeded, now, config.demoPassword);
   await seedBoard(db, seeded, now, config.uploadDir);
   await seedCarServices(db, seeded, now);
+  await seedHomeServices(db, seeded, now);
   return seeded;
 }

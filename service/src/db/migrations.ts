@@ -12,6 +12,7 @@ import { householdMigration } from './migration-household';
 import { parkingMigration } from './migration-parking';
 import { carwashMigration } from './migration-carwash';
 import { boardMigration } from './migration-board';
+import { homeServicesMigration } from './migration-homeservices';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyDb = Kysely<any>;
@@ -224,6 +225,7 @@ const migrations: Record<string, Migration> = {
   '009_household': householdMigration,
   '010_parking': parkingMigration,
   '011_carwash': carwashMigration,
+  '012_homeservices': homeServicesMigration,
   '013_board': boardMigration,
 };
 

@@ -193,8 +193,9 @@ import type { HouseholdTables } from './schema-household';
 import type { ParkingTables } from './schema-parking';
 import type { BoardTables } from './schema-board';
 import type { CarwashTables } from './schema-carwash';
+import type { HomeServiceTables } from './schema-homeservices';
 
-export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables, CarwashTables {
+export interface Database extends VisitorTables, AccessTables, WalletTables, FeeTables, FranchiseeTables, CommunityTables, HouseholdTables, ParkingTables, BoardTables, CarwashTables, HomeServiceTables {
   member: MemberTable;
   pending_member: PendingMemberTable;
   sms_code: SmsCodeTable;

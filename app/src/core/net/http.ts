@@ -98,7 +98,7 @@ async function send(url: string, init: RequestInit, steps: Steps, decode: boolea
     run(steps.complete);
     return;
   }
-  let body = '';
+  let body: string;
   try {
     body = await res.text();
   } catch {

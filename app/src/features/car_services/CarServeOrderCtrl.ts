@@ -23,7 +23,8 @@ import type { PickerOption } from '../../core/screen/PickerField.vue';
 import { CheckPPP, SET_PAY_PASSWORD_PATH } from '../wallet/payment';
 import type { CouponRecord } from '../wallet/records';
 import { expectTimeText } from './booking';
-import { cartTotal, choicesOf, couponVerdict, payable, yuan, ZERO } from './cart';
+import { cartTotal, choicesOf, yuan, ZERO } from './cart';
+import { couponVerdict, payable } from '../wallet/coupon-rule';
 import type { FranchiseeRecord, WashServiceChoice } from './records';
 import { ORDERS_PATH } from './ServeListCtrl';
 

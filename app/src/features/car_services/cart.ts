@@ -2,8 +2,7 @@
 // the amount to pay. Everything is whole fen, added exactly (15.8 stays 15.8), and the
 // amount to pay never goes below zero; the service prices the order again itself.
 import { textOf as text } from '../../core/net/text';
-import type { CouponRecord } from '../wallet/records';
-import { addFen, compareFen, formatFen, parseYuan, toFen, type Fen } from '../wallet/money';
+import { addFen, formatFen, parseYuan, toFen, type Fen } from '../wallet/money';
 import { isNotOffered, type WashServiceChoice, type WashServiceRecord } from './records';
 
 export const ZERO = toFen(0)!;
@@ -36,21 +35,6 @@ export function toggled(choices: readonly WashServiceChoice[], r: WashServiceRec
   const id = text(r.mfs_id);
   const rest = choices.filter((c) => c.mfs_id !== id);
   return ticked && isChoosable(r) ? [...rest, choiceOf(r)] : rest;
-}
-
-export type CouponVerdict = { ok: true; mchId: string; deductionFen: Fen } | { ok: false };
-
-/** A coupon applies when its minimum is at most the total; it takes off its whole amount. */
-export function couponVerdict(c: CouponRecord, totalFen: Fen): CouponVerdict {
-  const minimum = parseYuan(c.mcr_minimum_consumption);
-  const deduction = parseYuan(c.mcr_deductible_amount);
-  if (minimum === null || deduction === null || deduction < 0 || compareFen(minimum, totalFen) > 0) return { ok: false };
-  return { ok: true, mchId: text(c.mch_id), deductionFen: deduction };
-}
-
-/** The amount to pay (实付): the total less the deduction, never below zero. */
-export function payable(totalFen: Fen, deductionFen: Fen): Fen {
-  return totalFen > deductionFen ? (toFen(totalFen - deductionFen) ?? ZERO) : ZERO;
 }
 
 /** An amount as the order screen shows and sends it: yuan with two decimals. */
